@@ -1,0 +1,154 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Observable, catchError, firstValueFrom, map, of, timeout } from 'rxjs';
+
+import { environment } from '../environments/environment';
+import { ApiResponse, CampaignType, PaymentMethod, Profile, sameNumber } from './records';
+
+/** What a screen gets when a request brought back nothing it could read. */
+export interface NoReply {
+  readonly noReply: true;
+  readonly reason: 'network' | 'http' | 'not-json' | 'timeout';
+}
+
+export type ApiResult<P extends object = object> = ApiResponse<P> | NoReply;
+
+export const NO_REPLY_MESSAGE = 'Cannot reach the server. Please try again.';
+
+/** Scheme and host of the network's server; '' means the app's own origin. */
+export const SERVER_ROOT = new InjectionToken<string>('serverRoot', {
+  factory: () => environment.serverRoot,
+});
+
+/** How long a request may wait for its reply before it counts as unanswered. */
+export const REPLY_TIMEOUT_MS = new InjectionToken<number>('replyTimeoutMs', {
+  factory: () => 60_000,
+});
+
+export function isNoReply(result: ApiResult): result is NoReply {
+  return (result as Partial<NoReply>).noReply === true;
+}
+
+/** The server's success test: 200 as a number or as a text. */
+export function isSuccess(result: ApiResult): boolean {
+  return !isNoReply(result) && sameNumber(result.status, 200);
+}
+
+type QueryValue = string | number | boolean | null | undefined;
+
+/** encodeURIComponent leaves !'()* alone; encode them too so every value travels as typed. */
+function encodeQueryPart(text: string): string {
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
+}
+
+/** A picture name as one path segment, so no name can leave its folder. */
+function pictureSegment(name: string | null | undefined): string {
+  return encodeQueryPart(name ?? '');
+}
+
+export interface TodaysMethodsPayload {
+  methods: PaymentMethod[];
+}
+
+export interface CampaignTypesPayload {
+  campaigntypes: CampaignType[];
+  withdrawablecamp: CampaignType[];
+}
+
+export interface ProfilePayload {
+  profile: Profile;
+  withdrawable: number;
+  invest: unknown;
+  earning: unknown;
+}
+
+@Injectable({ providedIn: 'root' })
+export class ApiServiceService {
+  private readonly http = inject(HttpClient);
+  private readonly timeoutMs = inject(REPLY_TIMEOUT_MS);
+  readonly serverRoot = inject(SERVER_ROOT);
+  readonly apiBase = this.serverRoot + '/api';
+
+  get<P extends object = object>(
+    endpoint: string,
+    params?: Record<string, QueryValue>,
+  ): Promise<ApiResult<P>> {
+    let url = this.endpointUrl(endpoint);
+    if (params) {
+      const query = Object.entries(params)
+        .map(([name, value]) => encodeQueryPart(name) + '=' + encodeQueryPart(String(value ?? '')))
+        .join('&');
+      url += '?' + query;
+    }
+    return this.read<P>(this.http.get(url, { responseType: 'text' }));
+  }
+
+  post<P extends object = object>(endpoint: string, body: object): Promise<ApiResult<P>> {
+    return this.read<P>(
+      this.http.post(this.endpointUrl(endpoint), JSON.stringify(body), {
+        responseType: 'text',
+        headers: new HttpHeaders({ 'Content-Type': 'application/json' }),
+      }),
+    );
+  }
+
+  todaysMethods(): Promise<ApiResult<TodaysMethodsPayload>> {
+    return this.get<TodaysMethodsPayload>('todays-methods');
+  }
+
+  campaignTypes(): Promise<ApiResult<CampaignTypesPayload>> {
+    return this.get<CampaignTypesPayload>('campaign-types');
+  }
+
+  profile(affliateId: QueryValue, ctype?: string): Promise<ApiResult<ProfilePayload>> {
+    const params: Record<string, QueryValue> = { affliate_id: affliateId };
+    if (ctype !== undefined) params['ctype'] = ctype;
+    return this.get<ProfilePayload>('profile', params);
+  }
+
+  affiliatePhotoUrl(name: string | null | undefined): string {
+    return `${this.serverRoot}/public/affliate_pics/${pictureSegment(name)}.jpg`;
+  }
+
+  photoIdUrl(name: string | null | undefined): string {
+    return `${this.serverRoot}/public/affliate_photo_ids/${pictureSegment(name)}.jpg`;
+  }
+
+  private endpointUrl(endpoint: string): string {
+    return `${this.apiBase}/${endpoint}`;
+  }
+
+  private read<P extends object>(reply$: Observable<string>): Promise<ApiResult<P>> {
+    return firstValueFrom(
+      reply$.pipe(
+        timeout(this.timeoutMs),
+        map((text): ApiResult<P> => parseEnvelope<P>(text)),
+        catchError((err: unknown) => of(failure(err))),
+      ),
+    );
+  }
+}
+
+function parseEnvelope<P extends object>(text: string): ApiResult<P> {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return { noReply: true, reason: 'not-json' };
+  }
+  // An envelope is always an object; anything else is as unreadable as no body.
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    return { noReply: true, reason: 'not-json' };
+  }
+  return body as ApiResponse<P>;
+}
+
+function failure(err: unknown): NoReply {
+  const name = (err as { name?: string } | null)?.name;
+  if (name === 'TimeoutError') return { noReply: true, reason: 'timeout' };
+  const status = (err as { status?: number } | null)?.status;
+  return { noReply: true, reason: status ? 'http' : 'network' };
+}

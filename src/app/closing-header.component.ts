@@ -1,0 +1,23 @@
+import { Component, input, output } from '@angular/core';
+
+/** A title with a close icon at its end; what closing means is the screen's business. */
+@Component({
+  selector: 'app-closing-header',
+  standalone: false,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>{{ title() }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button class="close-button" aria-label="Close" (click)="closed.emit()">
+            <ion-icon slot="icon-only" name="close"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+  `,
+})
+export class ClosingHeaderComponent {
+  readonly title = input.required<string>();
+  readonly closed = output<void>();
+}

@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+
+import { SharedModule } from '../shared.module';
+import { EarningDetailsPageRoutingModule } from './earning-details-routing.module';
+import { EarningDetailsPage } from './earning-details.page';
+
+@NgModule({
+  declarations: [EarningDetailsPage],
+  imports: [SharedModule, EarningDetailsPageRoutingModule, IonContent],
+})
+export class EarningDetailsPageModule {}

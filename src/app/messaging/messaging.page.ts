@@ -1,0 +1,19 @@
+import { Component, OnInit, inject } from '@angular/core';
+
+import { UserData, defaultUserData } from '../records';
+import { StoreService } from '../store.service';
+
+@Component({
+  selector: 'app-messaging',
+  standalone: false,
+  templateUrl: './messaging.page.html',
+})
+export class MessagingPage implements OnInit {
+  private readonly store = inject(StoreService);
+
+  user: UserData = defaultUserData();
+
+  async ngOnInit(): Promise<void> {
+    this.user = await this.store.readUser();
+  }
+}

@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+
+import { SharedModule } from '../shared.module';
+import { RegisterPageRoutingModule } from './register-routing.module';
+import { RegisterPage } from './register.page';
+
+@NgModule({
+  declarations: [RegisterPage],
+  imports: [SharedModule, RegisterPageRoutingModule, IonContent],
+})
+export class RegisterPageModule {}

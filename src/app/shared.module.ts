@@ -1,0 +1,36 @@
+import { NgModule } from '@angular/core';
+import {
+  IonAvatar,
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonSpinner,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+
+import { ClosingHeaderComponent } from './closing-header.component';
+import { PageHeaderComponent } from './page-header.component';
+import { StatusLineComponent } from './status-line.component';
+
+/** The screen pieces that several screens share. */
+@NgModule({
+  declarations: [PageHeaderComponent, ClosingHeaderComponent, StatusLineComponent],
+  imports: [
+    IonAvatar,
+    IonButton,
+    IonButtons,
+    IonHeader,
+    IonIcon,
+    IonMenuButton,
+    IonSpinner,
+    IonText,
+    IonTitle,
+    IonToolbar,
+  ],
+  exports: [PageHeaderComponent, ClosingHeaderComponent, StatusLineComponent],
+})
+export class SharedModule {}

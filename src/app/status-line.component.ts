@@ -1,0 +1,31 @@
+import { Component, input } from '@angular/core';
+
+/** The spinner while a request runs, and the error line beneath it. */
+@Component({
+  selector: 'app-status-line',
+  standalone: false,
+  template: `
+    <div class="status-line ion-text-center">
+      @if (loading()) {
+        <ion-spinner name="dots" aria-label="Loading"></ion-spinner>
+      }
+      @if (errorText().length > 1) {
+        <ion-text color="danger">
+          <h6 class="error-text" role="alert">{{ errorText() }}</h6>
+        </ion-text>
+      }
+    </div>
+  `,
+  styles: `
+    .status-line {
+      padding: 0 8px;
+    }
+    .error-text {
+      margin: 4px 0 8px;
+    }
+  `,
+})
+export class StatusLineComponent {
+  readonly loading = input(false);
+  readonly errorText = input('');
+}

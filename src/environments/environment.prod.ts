@@ -1,0 +1,4 @@
+export const environment = {
+  production: true,
+  serverRoot: 'https://api.kelvoran.network',
+};
