@@ -1,0 +1,77 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { readFile, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { refuse } from './input.ts';
+import { flatGreyJpeg } from './jpeg.ts';
+
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+export const PLACEHOLDER = 'no';
+export const PLACEHOLDER_JPEG = flatGreyJpeg(96, 96, 200);
+
+export type Folder = 'affliate_pics' | 'affliate_photo_ids' | 'deposits';
+/** Served at /public/<folder>/; deposit pictures are for the administrators only. */
+export const PUBLIC_FOLDERS = ['affliate_pics', 'affliate_photo_ids'] as const;
+const FOLDERS: readonly Folder[] = [...PUBLIC_FOLDERS, 'deposits'];
+
+// Only names this server hands out can be served, which keeps every path inside its folder.
+const NAME = /^(?:[0-9a-f]{32}|no)$/;
+const DATA_URL = /^data:image\/jpe?g;base64,/i;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+export function isPictureName(name: string): boolean {
+  return NAME.test(name);
+}
+
+/**
+ * Reads an uploaded picture. Empty or missing means none was sent; anything else must be a JPEG
+ * data URL within the size limit.
+ */
+export function decodePicture(value: unknown, label: string): Buffer | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value !== 'string' || !DATA_URL.test(value)) {
+    refuse(422, `${label} must be a JPEG picture`);
+  }
+  const data = value.slice(value.indexOf(',') + 1).replace(/\s+/g, '');
+  if (data.length > Math.ceil(MAX_PICTURE_BYTES / 3) * 4) refuse(422, `${label} is larger than 10 MB`);
+  if (data.length % 4 === 1 || !BASE64.test(data)) refuse(422, `${label} must be a JPEG picture`);
+  const bytes = Buffer.from(data, 'base64');
+  if (bytes.length > MAX_PICTURE_BYTES) refuse(422, `${label} is larger than 10 MB`);
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
+    refuse(422, `${label} must be a JPEG picture`);
+  }
+  return bytes;
+}
+
+export function createPictureStore(root: string) {
+  for (const folder of FOLDERS) mkdirSync(join(root, folder), { recursive: true });
+  const path = (folder: Folder, name: string) => join(root, folder, `${name}.jpg`);
+
+  return {
+    root,
+
+    async save(folder: Folder, bytes: Buffer): Promise<string> {
+      const name = randomBytes(16).toString('hex');
+      await writeFile(path(folder, name), bytes, { flag: 'wx' });
+      return name;
+    },
+
+    async remove(folder: Folder, name: string): Promise<void> {
+      if (name === PLACEHOLDER || !isPictureName(name)) return;
+      await rm(path(folder, name), { force: true });
+    },
+
+    /** The picture's bytes, or undefined for a name that is not one of ours. */
+    async read(folder: Folder, name: string): Promise<Buffer | undefined> {
+      if (!isPictureName(name)) return undefined;
+      if (name === PLACEHOLDER) return PLACEHOLDER_JPEG;
+      try {
+        return await readFile(path(folder, name));
+      } catch {
+        return undefined;
+      }
+    },
+  };
+}
+
+export type PictureStore = ReturnType<typeof createPictureStore>;

@@ -1,0 +1,156 @@
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { join } from 'node:path';
+import { openDatabase } from './db.ts';
+import { Refusal, asRecord, type Fields } from './input.ts';
+import { createMailer, type Mailer } from './mail.ts';
+import { createPictureStore, type PictureStore } from './pictures.ts';
+import { accountRoutes } from './routes/account.ts';
+import { campaignRoutes } from './routes/campaigns.ts';
+import { lookupRoutes } from './routes/lookups.ts';
+import { messageRoutes } from './routes/messages.ts';
+import { pictureRoutes } from './routes/pictures.ts';
+import { profileRoutes } from './routes/profile.ts';
+import { withdrawalRoutes } from './routes/withdrawal.ts';
+import { seedDemoData, type DemoAccount } from './seed.ts';
+import { createStore, type Clock, type Store } from './store.ts';
+
+export interface ServerOptions {
+  dataDir: string;
+  appDir?: string;
+  appOrigins?: string[];
+  demo?: DemoAccount;
+  mail?: { outbox?: string; smtpUrl?: string; from?: string };
+  /** Replaces the mail transport, e.g. to capture mails in tests. */
+  mailer?: Mailer;
+  now?: Clock;
+  /** Where notices for the operator go (mail files written); stdout by default. */
+  print?: (line: string) => void;
+  logger?: boolean | { level: string };
+}
+
+export interface Context {
+  store: Store;
+  pictures: PictureStore;
+  mailer: Mailer;
+  /** Mails still being sent; a reply never waits for them. */
+  background: Set<Promise<unknown>>;
+  print: (line: string) => void;
+}
+
+export const DEFAULT_BODY_LIMIT = 1024 * 1024;
+// two pictures of 10 MB each, base64 encoded, plus the rest of the form
+export const PICTURE_BODY_LIMIT = 30 * 1024 * 1024;
+
+export type Handler = (input: Fields, request: FastifyRequest) => Promise<Fields> | Fields;
+
+/** Wraps an endpoint so that a refusal becomes an envelope with HTTP 200, as the app expects. */
+export function endpoint(handler: Handler) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    try {
+      const input = request.method === 'GET' ? asRecord(request.query) : asRecord(request.body, 'The request body');
+      const payload = await handler(input, request);
+      return { status: 200, msg: 'OK', ...payload };
+    } catch (err) {
+      if (err instanceof Refusal) return reply.send({ status: err.status, msg: err.message });
+      throw err;
+    }
+  };
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    kelvoran: Context;
+  }
+}
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const now = options.now ?? Date.now;
+  const print = options.print ?? ((line: string) => console.log(line));
+  const { db, created } = openDatabase(options.dataDir);
+  const store = createStore(db, now);
+  if (created) {
+    seedDemoData(store, options.demo ?? { id: 'KN1001', password: 'demo1234' });
+  }
+  const ctx: Context = {
+    store,
+    pictures: createPictureStore(join(options.dataDir, 'pictures')),
+    mailer:
+      options.mailer ??
+      createMailer(
+        {
+          outbox: options.mail?.outbox ?? join(options.dataDir, 'outbox'),
+          smtpUrl: options.mail?.smtpUrl,
+          from: options.mail?.from ?? 'Kelvoran Network <no-reply@kelvoran.example>',
+        },
+        print,
+      ),
+    background: new Set(),
+    print,
+  };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    // picture names are checked by pattern; keep the router from folding case or slashes
+    routerOptions: { ignoreTrailingSlash: false, caseSensitive: true },
+  });
+  app.decorate('kelvoran', ctx);
+
+  app.addHook('onClose', async () => {
+    await Promise.allSettled([...ctx.background]);
+    db.close();
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, request, reply) => {
+    const code = err.statusCode ?? 500;
+    if (code >= 400 && code < 500) {
+      const msg =
+        code === 413
+          ? 'The request is too large'
+          : code === 415
+            ? 'The request must be sent as JSON'
+            : 'The request could not be read';
+      return reply.code(code).send({ status: code, msg });
+    }
+    request.log.error({ err }, 'request failed');
+    // still an envelope, so the app ends its spinner and shows the line
+    return reply.code(200).send({ status: 500, msg: 'The server could not complete the request' });
+  });
+
+  app.register(cors, {
+    origin: options.appOrigins ?? ['http://localhost:4200', 'http://127.0.0.1:4200'],
+    methods: ['GET', 'POST'],
+  });
+
+  app.register(
+    async (api) => {
+      lookupRoutes(api, ctx);
+      accountRoutes(api, ctx);
+      profileRoutes(api, ctx);
+      withdrawalRoutes(api, ctx);
+      campaignRoutes(api, ctx);
+      messageRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+  pictureRoutes(app, ctx);
+
+  const appDir = options.appDir;
+  if (appDir) {
+    app.register(fastifyStatic, { root: appDir, prefix: '/', index: 'index.html' });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const isData = path === '/api' || path.startsWith('/api/') || path.startsWith('/public/');
+    if (appDir && !isData && request.method === 'GET' && (request.headers.accept ?? '').includes('text/html')) {
+      // client-side routes such as /home are the app's; let it load and route itself
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.code(404).send({ status: 404, msg: 'Not found' });
+  });
+
+  return app;
+}
