@@ -1,0 +1,292 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { buildServer } from '../src/server.ts';
+import {
+  DEMO,
+  DEMO_LOGIN,
+  PNG_DATA_URL,
+  fakeClock,
+  jpegDataUrl,
+  registration,
+  startServer,
+  tempDir,
+  tokenFromMail,
+} from './helpers.ts';
+
+describe('login', () => {
+  it('returns the sign-in record of the demo affiliate', async () => {
+    const s = startServer();
+    const reply = await s.post('login', { username: DEMO.id, password: DEMO.password });
+    expect(reply.status).toBe(200);
+    expect(reply.data).toMatchObject({ affliate_id: DEMO.id, name: 'Demo Affiliate', picture: 'no' });
+  });
+
+  it('never returns a password or hash', async () => {
+    const s = startServer();
+    const reply = await s.post('login', { username: DEMO.id, password: DEMO.password });
+    const text = JSON.stringify(reply);
+    expect(reply.data).not.toHaveProperty('password');
+    expect(reply.data).not.toHaveProperty('password_hash');
+    expect(text).not.toContain('scrypt');
+    expect(text).not.toContain(DEMO.password);
+  });
+
+  it.each([
+    ['no fields', {}, 422],
+    ['empty password', { username: DEMO.id, password: '' }, 422],
+    ['empty id', { username: '', password: DEMO.password }, 422],
+    ['password as a number', { username: DEMO.id, password: 1234 }, 422],
+    ['wrong password', { username: DEMO.id, password: 'demo12345' }, 401],
+    ['password in other case', { username: DEMO.id, password: 'DEMO1234' }, 401],
+    ['unknown id', { username: 'KN9999', password: DEMO.password }, 401],
+    ['id in other case', { username: 'kn1001', password: DEMO.password }, 401],
+    ['very long id', { username: 'K'.repeat(500), password: DEMO.password }, 401],
+  ])('refuses %s', async (_case, body, status) => {
+    const s = startServer();
+    const reply = await s.post('login', body);
+    expect(reply).toEqual({ status, msg: expect.any(String) });
+    expect(reply.msg.length).toBeGreaterThan(1);
+  });
+
+  it('gives the same message for an unknown id and a wrong password', async () => {
+    const s = startServer();
+    const unknown = await s.post('login', { username: 'KN9999', password: DEMO.password });
+    const wrong = await s.post('login', { username: DEMO.id, password: 'nope' });
+    expect(unknown).toEqual(wrong);
+  });
+
+  it('uses the demo account from the settings', async () => {
+    const s = startServer({ demo: { id: 'DEMO-7', password: 'other pass' } });
+    expect((await s.post('login', { username: 'DEMO-7', password: 'other pass' })).status).toBe(200);
+    expect((await s.post('login', DEMO_LOGIN)).status).toBe(401);
+  });
+});
+
+describe('register', () => {
+  it('creates an affiliate who can then sign in, with placeholders for missing photos', async () => {
+    const s = startServer();
+    const reply = await s.post('register', { user: registration(), picture: '', photoid: '' });
+    expect(reply.status).toBe(200);
+    const login = await s.post('login', { username: 'KN2001', password: 'secret-1' });
+    expect(login.data).toMatchObject({ name: 'New Affiliate', picture: 'no' });
+    const { profile } = await s.get('profile', { affliate_id: 'KN2001' });
+    expect(profile).toMatchObject({ photoid: 'no', paypal: 'new@example.com', dbbl: 'DBBL 555' });
+    // accounts left empty are no accounts, so the withdrawal screen does not offer them
+    expect(profile.payoneer).toBeNull();
+  });
+
+  it('stores both photos under names of its own and serves them', async () => {
+    const s = startServer();
+    await s.post('register', {
+      user: registration(),
+      picture: jpegDataUrl('face'),
+      photoid: jpegDataUrl('card').replace('data:image/jpeg', 'DATA:IMAGE/JPEG'),
+    });
+    const { profile } = await s.get('profile', { affliate_id: 'KN2001' });
+    expect(profile.picture).toMatch(/^[0-9a-f]{32}$/);
+    expect(profile.photoid).toMatch(/^[0-9a-f]{32}$/);
+    const pic = await s.app.inject(`/public/affliate_pics/${profile.picture}.jpg`);
+    expect(pic.headers['content-type']).toBe('image/jpeg');
+    expect(pic.rawPayload.includes(Buffer.from('face'))).toBe(true);
+    const id = await s.app.inject(`/public/affliate_photo_ids/${profile.photoid}.jpg`);
+    expect(id.rawPayload.includes(Buffer.from('card'))).toBe(true);
+  });
+
+  it.each([
+    ['a missing name', { name: '' }, 422],
+    ['a missing affiliate id', { affliate_id: '' }, 422],
+    ['a missing mobile', { mobile: '' }, 422],
+    ['a missing e-mail', { email: '' }, 422],
+    ['a missing address', { address: '' }, 422],
+    ['a missing password', { password: '', password_again: '' }, 422],
+    ['a missing confirmation', { password_again: '' }, 422],
+    ['passwords that differ', { password_again: 'secret-2' }, 422],
+    ['passwords that differ in case', { password_again: 'SECRET-1' }, 422],
+    ['an e-mail without @', { email: 'new.example.com' }, 422],
+    ['an id that is taken', { affliate_id: DEMO.id }, 409],
+    ['an id with a line break', { affliate_id: 'KN\n2001' }, 422],
+  ])('refuses %s', async (_case, overrides, status) => {
+    const s = startServer();
+    const reply = await s.post('register', { user: registration(overrides), picture: '', photoid: '' });
+    expect(reply).toEqual({ status, msg: expect.any(String) });
+    expect((await s.post('login', { username: 'KN2001', password: 'secret-1' })).status).toBe(401);
+  });
+
+  it.each([
+    ['user is not a record', { user: 'KN2001', picture: '', photoid: '' }],
+    ['user is missing', { picture: '', photoid: '' }],
+    ['a field is a list', { user: { ...registration(), name: ['x'] }, picture: '', photoid: '' }],
+  ])('refuses a body where %s', async (_case, body) => {
+    const s = startServer();
+    const reply = await s.post('register', body);
+    expect(reply.status).not.toBe(200);
+  });
+
+  it('accepts blanks as a filled field, as the app does not trim', async () => {
+    const s = startServer();
+    const reply = await s.post('register', { user: registration({ father: ' ', address: '  ' }), picture: '', photoid: '' });
+    expect(reply.status).toBe(200);
+    const { profile } = await s.get('profile', { affliate_id: 'KN2001' });
+    expect(profile.address).toBe('  ');
+  });
+
+  it.each([
+    ['a PNG sent as JPEG', PNG_DATA_URL],
+    ['a PNG data URL', 'data:image/png;base64,iVBORw0KGgo='],
+    ['plain text', 'not a picture'],
+    ['broken base64', 'data:image/jpeg;base64,/9j/@@@'],
+  ])('refuses %s as photo and stores nothing', async (_case, picture) => {
+    const s = startServer();
+    const reply = await s.post('register', { user: registration(), picture, photoid: jpegDataUrl() });
+    expect(reply.status).toBe(422);
+    expect(readdirSync(join(s.dataDir, 'pictures', 'affliate_pics'))).toEqual([]);
+    expect(readdirSync(join(s.dataDir, 'pictures', 'affliate_photo_ids'))).toEqual([]);
+    expect((await s.post('login', { username: 'KN2001', password: 'secret-1' })).status).toBe(401);
+  });
+
+  it.each([
+    `x'; DROP TABLE affiliates; --`,
+    `" OR "1"="1`,
+    `%_\\'`,
+    `Robert'); DELETE FROM earnings;--`,
+  ])('stores and finds the id %s literally', async (id) => {
+    const s = startServer();
+    expect((await s.post('register', { user: registration({ affliate_id: id }), picture: '', photoid: '' })).status).toBe(200);
+    const login = await s.post('login', { username: id, password: 'secret-1' });
+    expect(login.data.affliate_id).toBe(id);
+    expect((await s.get('profile-only', { affliate_id: id })).profile.affliate_id).toBe(id);
+    // the demo affiliate is untouched
+    expect((await s.post('login', { username: DEMO.id, password: DEMO.password })).status).toBe(200);
+    expect((await s.get('profile-only', { affliate_id: DEMO.id })).earning.length).toBeGreaterThan(0);
+  });
+});
+
+describe('password reset', () => {
+  async function requestToken(s: ReturnType<typeof startServer>, id = DEMO.id) {
+    const reply = await s.post('password-reset', { affliate_id: id });
+    await Promise.all([...s.app.kelvoran.background]);
+    return reply;
+  }
+
+  it('answers alike for known and unknown ids, and mails only the known one', async () => {
+    const s = startServer();
+    const known = await requestToken(s, DEMO.id);
+    const unknown = await requestToken(s, 'KN9999');
+    expect(known).toEqual(unknown);
+    expect(known.status).toBe(200);
+    expect(s.mails).toHaveLength(1);
+    expect(s.mails[0]!.to).toBe('demo@example.com');
+  });
+
+  it('mails a typeable token of at least 128 bits that is not stored in clear', async () => {
+    const s = startServer();
+    await requestToken(s);
+    const token = tokenFromMail(s.mails[0]!);
+    expect(token.replace(/-/g, '').length * 5).toBeGreaterThanOrEqual(128);
+    const stored = s.app.kelvoran.store.db.prepare('SELECT token_hash FROM reset_tokens').all();
+    expect(JSON.stringify(stored)).not.toContain(token.replace(/-/g, ''));
+  });
+
+  it('sets the new password with the token', async () => {
+    const s = startServer();
+    await requestToken(s);
+    const token = tokenFromMail(s.mails[0]!);
+    const reply = await s.post('password-reset-confirm', { affliate_id: DEMO.id, password: 'fresh-pass', token });
+    expect(reply).toMatchObject({ status: 200, msg: expect.stringMatching(/changed/) });
+    expect((await s.post('login', { username: DEMO.id, password: 'fresh-pass' })).status).toBe(200);
+    expect((await s.post('login', DEMO_LOGIN)).status).toBe(401);
+  });
+
+  it.each([
+    ['lower case', (t: string) => t.toLowerCase()],
+    ['without dashes', (t: string) => t.replace(/-/g, '')],
+    ['with blanks', (t: string) => ` ${t.replace(/-/g, ' ')} `],
+  ])('accepts the token typed in %s', async (_case, typed) => {
+    const s = startServer();
+    await requestToken(s);
+    const token = typed(tokenFromMail(s.mails[0]!));
+    const reply = await s.post('password-reset-confirm', { affliate_id: DEMO.id, password: 'x1', token });
+    expect(reply.status).toBe(200);
+  });
+
+  it('works once only', async () => {
+    const s = startServer();
+    await requestToken(s);
+    const token = tokenFromMail(s.mails[0]!);
+    expect((await s.post('password-reset-confirm', { affliate_id: DEMO.id, password: 'one', token })).status).toBe(200);
+    const again = await s.post('password-reset-confirm', { affliate_id: DEMO.id, password: 'two', token });
+    expect(again.status).toBe(401);
+    expect(again.msg).toMatch(/not valid|expired/);
+    expect((await s.post('login', { username: DEMO.id, password: 'one' })).status).toBe(200);
+  });
+
+  it('expires after 30 minutes', async () => {
+    const clock = fakeClock();
+    const s = startServer({ now: clock });
+    await requestToken(s);
+    const token = tokenFromMail(s.mails[0]!);
+    clock.advance(30 * 60 * 1000);
+    const reply = await s.post('password-reset-confirm', { affliate_id: DEMO.id, password: 'late', token });
+    expect(reply.status).toBe(401);
+    expect((await s.post('login', DEMO_LOGIN)).status).toBe(200);
+  });
+
+  it('still works just before it expires', async () => {
+    const clock = fakeClock();
+    const s = startServer({ now: clock });
+    await requestToken(s);
+    clock.advance(30 * 60 * 1000 - 1000);
+    const token = tokenFromMail(s.mails[0]!);
+    expect((await s.post('password-reset-confirm', { affliate_id: DEMO.id, password: 'in time', token })).status).toBe(200);
+  });
+
+  it('invalidates an older token when a new one is asked for', async () => {
+    const s = startServer();
+    await requestToken(s);
+    await requestToken(s);
+    const [older, newer] = s.mails.map(tokenFromMail);
+    expect(older).not.toBe(newer);
+    expect((await s.post('password-reset-confirm', { affliate_id: DEMO.id, password: 'p', token: older })).status).toBe(401);
+    expect((await s.post('password-reset-confirm', { affliate_id: DEMO.id, password: 'p', token: newer })).status).toBe(200);
+  });
+
+  it.each([
+    ['an empty password', { password: '' }, 422],
+    ['no token', { token: '' }, 422],
+    ['a wrong token', { token: 'AAAA-BBBB-CCCC-DDDD-EEEE-FFFF-GGGG-HHHH' }, 401],
+    ["another affiliate's id", { affliate_id: 'KN9999' }, 401],
+    ['no affiliate id', { affliate_id: '' }, 422],
+  ])('refuses %s and keeps the token usable', async (_case, overrides, status) => {
+    const s = startServer();
+    await requestToken(s);
+    const token = tokenFromMail(s.mails[0]!);
+    const reply = await s.post('password-reset-confirm', { affliate_id: DEMO.id, password: 'new', token, ...overrides });
+    expect(reply).toEqual({ status, msg: expect.any(String) });
+    expect((await s.post('password-reset-confirm', { affliate_id: DEMO.id, password: 'new', token })).status).toBe(200);
+  });
+
+  it('refuses a request without an affiliate id', async () => {
+    const s = startServer();
+    expect((await s.post('password-reset', { affliate_id: '' })).status).toBe(422);
+  });
+
+  it('writes the mail into the outbox by default, printing only its path', async () => {
+    const dataDir = tempDir();
+    const printed: string[] = [];
+    const app = buildServer({ dataDir, print: (l) => printed.push(l) });
+    try {
+      await app.inject({ method: 'POST', url: '/api/password-reset', payload: { affliate_id: 'KN1001' } });
+      await Promise.all([...app.kelvoran.background]);
+      const files = readdirSync(join(dataDir, 'outbox'));
+      expect(files).toHaveLength(1);
+      const eml = readFileSync(join(dataDir, 'outbox', files[0]!), 'utf8');
+      expect(eml).toMatch(/^To: demo@example.com$/m);
+      const token = /([0-9A-Z]{4}(?:-[0-9A-Z]{4}){7})/.exec(eml)![1]!;
+      expect(printed.join('\n')).toContain(files[0]!);
+      expect(printed.join('\n')).not.toContain(token);
+    } finally {
+      await app.close();
+    }
+  });
+});
