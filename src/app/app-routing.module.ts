@@ -33,9 +33,7 @@ export const routes: Routes = [
     path: 'campaign-request',
     canActivate: [signedInGuard],
     loadChildren: () =>
-      import('./campaign-request/campaign-request.module').then(
-        (m) => m.CampaignRequestPageModule,
-      ),
+      import('./campaign-request/campaign-request.module').then((m) => m.CampaignRequestPageModule),
   },
   {
     path: 'profile',

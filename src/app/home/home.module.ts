@@ -1,11 +1,5 @@
 import { NgModule } from '@angular/core';
-import {
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-} from '@ionic/angular';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent } from '@ionic/angular';
 
 import { SharedModule } from '../shared.module';
 import { HomePageRoutingModule } from './home-routing.module';

@@ -1,0 +1,127 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { MenuController, NavController, provideIonicAngular } from '@ionic/angular';
+
+import { SERVER_ROOT } from '../api-service.service';
+import { NoticeService } from '../notice.service';
+import { KEY_VALUE_PLUGIN } from '../store.service';
+import { HomePage } from './home.page';
+import { HomePageModule } from './home.module';
+
+const METHODS = [
+  { id: 13, name: 'Office Cash', no: 'Desk 2', details: 'Weekdays only' },
+  { id: '4', name: 'bKash', no: '', details: '' },
+];
+
+describe('HomePage', () => {
+  let fixture: ComponentFixture<HomePage>;
+  let http: HttpTestingController;
+  let releaseRecord: (value: string | null) => void;
+  const menu = { enable: vi.fn(() => Promise.resolve(undefined)) };
+  const notice = { cannotReachServer: vi.fn(() => Promise.resolve()) };
+
+  beforeEach(() => {
+    menu.enable.mockClear();
+    notice.cannotReachServer.mockClear();
+    TestBed.configureTestingModule({
+      imports: [HomePageModule],
+      providers: [
+        provideIonicAngular(),
+        provideRouter([]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: SERVER_ROOT, useValue: '' },
+        { provide: NavController, useValue: { navigateForward: vi.fn() } },
+        { provide: MenuController, useValue: menu },
+        { provide: NoticeService, useValue: notice },
+        {
+          provide: KEY_VALUE_PLUGIN,
+          // The record arrives only when the test releases it.
+          useValue: {
+            get: () => new Promise((resolve) => (releaseRecord = (value) => resolve({ value }))),
+            set: async () => undefined,
+          },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges();
+  });
+
+  afterEach(() => http.verify());
+
+  const text = (selector: string): string[] => {
+    fixture.detectChanges();
+    return [...fixture.nativeElement.querySelectorAll(selector)].map((el: Element) =>
+      (el.textContent ?? '').trim(),
+    );
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('greets with an empty name and the picture "no" before the record is read', () => {
+    expect(text('.welcome ion-card-title')).toEqual(['Welcome']);
+    expect(fixture.nativeElement.querySelector('ion-avatar img').getAttribute('src')).toBe(
+      '/public/affliate_pics/no.jpg',
+    );
+    http.expectOne('/api/todays-methods');
+  });
+
+  it.each([
+    ['the record first', ['record', 'methods']],
+    ['the methods first', ['methods', 'record']],
+  ])('shows both loads whichever completes first (%s)', async (_label, order) => {
+    const req = http.expectOne('/api/todays-methods');
+    for (const step of order) {
+      if (step === 'record') {
+        releaseRecord(
+          JSON.stringify({ name: 'Demo Affiliate', affliate_id: 'KN1', picture: 'p9' }),
+        );
+      } else {
+        req.flush(JSON.stringify({ status: '200', methods: METHODS }));
+      }
+      await settle();
+    }
+    expect(text('.welcome ion-card-title')).toEqual(['Welcome Demo Affiliate']);
+    expect(text('.method-name')).toEqual(['Office Cash', 'bKash']);
+    expect(fixture.nativeElement.querySelector('ion-avatar img').getAttribute('src')).toBe(
+      '/public/affliate_pics/p9.jpg',
+    );
+  });
+
+  it('shows both headings for a method with empty account and details', async () => {
+    http.expectOne('/api/todays-methods').flush(JSON.stringify({ status: 200, methods: METHODS }));
+    await settle();
+    fixture.detectChanges();
+    const second = fixture.nativeElement.querySelectorAll('ion-card.method')[1] as HTMLElement;
+    expect([...second.querySelectorAll('.heading')].map((h) => h.textContent)).toEqual([
+      'Account No / E-mail Address',
+      'Details',
+    ]);
+  });
+
+  it.each([
+    ['an empty list', { status: 200, methods: [] }],
+    ['a refusal', { status: 500, msg: 'Down for maintenance' }],
+  ])('shows only the two fixed cards for %s, with no message', async (_label, reply) => {
+    http.expectOne('/api/todays-methods').flush(JSON.stringify(reply));
+    await settle();
+    expect(text('ion-card ion-card-title')).toEqual(['Welcome', "Today's Payment Methods"]);
+    expect(notice.cannotReachServer).not.toHaveBeenCalled();
+  });
+
+  it('keeps its cards and shows a toast when the server cannot be reached', async () => {
+    http.expectOne('/api/todays-methods').flush('Bad gateway', { status: 502, statusText: 'x' });
+    await settle();
+    expect(notice.cannotReachServer).toHaveBeenCalledTimes(1);
+    expect(text('ion-card ion-card-title')).toEqual(['Welcome', "Today's Payment Methods"]);
+  });
+
+  it('enables the side menu each time it is about to be shown', () => {
+    http.expectOne('/api/todays-methods');
+    fixture.componentInstance.ionViewWillEnter();
+    expect(menu.enable).toHaveBeenCalledWith(true);
+  });
+});

@@ -1,0 +1,143 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { MenuController, NavController, provideIonicAngular } from '@ionic/angular';
+import { provideRouter } from '@angular/router';
+
+import { NO_REPLY_MESSAGE, SERVER_ROOT } from '../api-service.service';
+import { KEY_VALUE_PLUGIN } from '../store.service';
+import { LoginPage } from './login.page';
+import { LoginPageModule } from './login.module';
+
+describe('LoginPage', () => {
+  let fixture: ComponentFixture<LoginPage>;
+  let page: LoginPage;
+  let http: HttpTestingController;
+  const stored = new Map<string, string>();
+  const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };
+  const menu = { enable: vi.fn(() => Promise.resolve(undefined)) };
+
+  beforeEach(() => {
+    stored.clear();
+    nav.navigateForward.mockClear();
+    menu.enable.mockClear();
+    TestBed.configureTestingModule({
+      imports: [LoginPageModule],
+      providers: [
+        provideIonicAngular(),
+        provideRouter([]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: SERVER_ROOT, useValue: '' },
+        { provide: NavController, useValue: nav },
+        { provide: MenuController, useValue: menu },
+        {
+          provide: KEY_VALUE_PLUGIN,
+          useValue: {
+            get: async ({ key }: { key: string }) => ({ value: stored.get(key) ?? null }),
+            set: async ({ key, value }: { key: string; value: string }) =>
+              void stored.set(key, value),
+          },
+        },
+      ],
+    });
+    fixture = TestBed.createComponent(LoginPage);
+    page = fixture.componentInstance;
+    http = TestBed.inject(HttpTestingController);
+    fixture.detectChanges();
+  });
+
+  afterEach(() => http.verify());
+
+  function errorLine(): string | null {
+    fixture.detectChanges();
+    return fixture.nativeElement.querySelector('.error-text')?.textContent?.trim() ?? null;
+  }
+
+  function spinnerShown(): boolean {
+    fixture.detectChanges();
+    return fixture.nativeElement.querySelector('ion-spinner') !== null;
+  }
+
+  it('disables the side menu each time it is about to be shown', () => {
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    expect(menu.enable).toHaveBeenCalledTimes(2);
+    expect(menu.enable).toHaveBeenCalledWith(false);
+  });
+
+  it.each([
+    ['both empty', '', ''],
+    ['the id empty', '', 'pw'],
+    ['the password empty', 'KN1', ''],
+  ])('refuses to send with %s', async (_label, username, password) => {
+    page.errorText = 'earlier';
+    page.user = { username, password };
+    await page.login();
+    http.expectNone(() => true);
+    expect(errorLine()).toBe('Both fields are required !');
+    expect(page.loading).toBe(false);
+  });
+
+  it('sends an id of one space as typed and stores the record on success', async () => {
+    page.user = { username: ' ', password: 'pw' };
+    const done = page.login();
+    expect(spinnerShown()).toBe(true);
+    const req = http.expectOne('/api/login');
+    expect(JSON.parse(req.request.body as string)).toEqual({ username: ' ', password: 'pw' });
+    const data = { name: 'Demo Affiliate', affliate_id: 1001, picture: 'p1', mobile: '1' };
+    req.flush(JSON.stringify({ status: 200, data }));
+    await done;
+    await Promise.resolve();
+    expect(spinnerShown()).toBe(false);
+    expect(nav.navigateForward).toHaveBeenCalledWith('/home');
+    expect(JSON.parse(stored.get('user_data')!)).toEqual(data);
+    expect(page.user).toEqual({ username: ' ', password: 'pw' });
+  });
+
+  it.each([
+    ['a refusal', { status: 401, msg: 'Wrong id or password' }, 'Wrong id or password'],
+    ['a one-character msg', { status: 0, msg: 'x' }, null],
+    ['a refusal without msg', { status: '500' }, null],
+  ])('shows %s in the error line and keeps the entries', async (_label, reply, shown) => {
+    page.user = { username: 'KN1', password: 'bad' };
+    const done = page.login();
+    http.expectOne('/api/login').flush(JSON.stringify(reply));
+    await done;
+    expect(errorLine()).toBe(shown);
+    expect(spinnerShown()).toBe(false);
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(stored.has('user_data')).toBe(false);
+    expect(page.user).toEqual({ username: 'KN1', password: 'bad' });
+  });
+
+  it('tells an unreachable server in the error line and keeps the entries', async () => {
+    page.user = { username: 'KN1', password: 'pw' };
+    const done = page.login();
+    http.expectOne('/api/login').error(new ProgressEvent('error'));
+    await done;
+    expect(errorLine()).toBe(NO_REPLY_MESSAGE);
+    expect(spinnerShown()).toBe(false);
+    expect(page.user).toEqual({ username: 'KN1', password: 'pw' });
+  });
+
+  it('clears an earlier message when a new attempt passes the checks', async () => {
+    page.errorText = 'Both fields are required !';
+    page.user = { username: 'KN1', password: 'pw' };
+    const done = page.login();
+    expect(errorLine()).toBeNull();
+    http.expectOne('/api/login').flush('{"status":401,"msg":"No"}');
+    await done;
+  });
+
+  it.each([
+    ['Forgot password ?', '/forget-password'],
+    ['Register Account', '/register'],
+  ])('"%s" opens %s as a forward step', (text, route) => {
+    const link = [...fixture.nativeElement.querySelectorAll('.link')].find(
+      (el: Element) => el.textContent?.trim() === text,
+    ) as HTMLElement;
+    link.click();
+    expect(nav.navigateForward).toHaveBeenCalledWith(route);
+  });
+});
