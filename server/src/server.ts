@@ -98,6 +98,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.decorate('kelvoran', ctx);
 
+  // fetch() with a string body and no headers sends text/plain; read it as the JSON it carries
+  app.removeContentTypeParser('text/plain');
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, JSON.parse(body as string));
+    } catch {
+      done(Object.assign(new Error('Body is not valid JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+
   app.addHook('onClose', async () => {
     await Promise.allSettled([...ctx.background]);
     db.close();

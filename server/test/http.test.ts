@@ -1,0 +1,252 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { PLACEHOLDER_JPEG } from '../src/pictures.ts';
+import { DEMO, DEMO_LOGIN, jpegDataUrl, registration, startServer, tempDir } from './helpers.ts';
+
+function noStack(body: string) {
+  expect(body).not.toMatch(/\bat .+\(.*:\d+:\d+\)|node_modules|\.ts:\d+/);
+}
+
+describe('bodies that cannot be read', () => {
+  it.each([
+    ['malformed JSON', '{"username": "KN1001",', 'application/json', 400],
+    ['an empty JSON body', '', 'application/json', 400],
+    ['plain text that is not JSON', 'username=KN1001', 'text/plain', 400],
+    ['a form body', 'username=KN1001', 'application/x-www-form-urlencoded', 415],
+  ])('answers %s with a 4xx and a short JSON body', async (_case, payload, type, code) => {
+    const s = startServer();
+    const res = await s.app.inject({ method: 'POST', url: '/api/login', payload, headers: { 'content-type': type } });
+    expect(res.statusCode).toBe(code);
+    expect(res.json()).toEqual({ status: code, msg: expect.any(String) });
+    noStack(res.body);
+  });
+
+  it('reads a JSON body sent as plain text', async () => {
+    const s = startServer();
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: JSON.stringify(DEMO_LOGIN),
+      headers: { 'content-type': 'text/plain;charset=UTF-8' },
+    });
+    expect(res.json().status).toBe(200);
+  });
+
+  it.each([
+    ['a list', []],
+    ['a text', 'KN1001'],
+    ['null', null],
+  ])('refuses a JSON body that is %s inside the envelope', async (_case, body) => {
+    const s = startServer();
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/message',
+      payload: JSON.stringify(body),
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().status).not.toBe(200);
+  });
+
+  it('keeps the default body limit small on routes without pictures', async () => {
+    const s = startServer();
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/message',
+      payload: { affliate_id: DEMO.id, message: 'x'.repeat(2 * 1024 * 1024) },
+    });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ status: 413, msg: expect.any(String) });
+  });
+
+  it('takes a picture of several megabytes on the picture routes', async () => {
+    const s = startServer();
+    const big = jpegDataUrl('x'.repeat(4 * 1024 * 1024));
+    const reply = await s.post('register', { user: registration(), picture: big, photoid: big });
+    expect(reply.status).toBe(200);
+  });
+
+  it('refuses a picture over 10 MB inside the envelope', async () => {
+    const s = startServer();
+    const reply = await s.post('register', {
+      user: registration(),
+      picture: jpegDataUrl('x'.repeat(10 * 1024 * 1024 + 1)),
+      photoid: '',
+    });
+    expect(reply).toEqual({ status: 422, msg: expect.stringMatching(/10 MB/) });
+  });
+
+  it('answers a body over the picture route limit with 413', async () => {
+    const s = startServer();
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/update-profile',
+      payload: { profile: {}, picture: 'A'.repeat(31 * 1024 * 1024) },
+    });
+    expect(res.statusCode).toBe(413);
+  });
+});
+
+describe('routes', () => {
+  it.each([
+    ['GET', '/api/nothing'],
+    ['POST', '/api/nothing'],
+    ['GET', '/api/login'],
+    ['GET', '/'],
+  ])('answers %s %s with 404', async (method, url) => {
+    const s = startServer();
+    const res = await s.app.inject({ method: method as 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ status: 404, msg: 'Not found' });
+  });
+
+  it('reads GET parameters holding spaces, "&" and "=" unchanged', async () => {
+    const s = startServer();
+    const id = 'a b&c=d';
+    await s.post('register', { user: registration({ affliate_id: id }), picture: '', photoid: '' });
+    const res = await s.app.inject(`/api/profile-only?affliate_id=${encodeURIComponent(id)}`);
+    expect(res.json().profile.affliate_id).toBe(id);
+  });
+
+  it('allows the configured app origins and no others', async () => {
+    const s = startServer({ appOrigins: ['http://localhost:4200'] });
+    const allowed = await s.app.inject({ method: 'GET', url: '/api/campaign-types', headers: { origin: 'http://localhost:4200' } });
+    expect(allowed.headers['access-control-allow-origin']).toBe('http://localhost:4200');
+    const other = await s.app.inject({ method: 'GET', url: '/api/campaign-types', headers: { origin: 'http://evil.example' } });
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+    const preflight = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/login',
+      headers: { origin: 'http://localhost:4200', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    expect(preflight.statusCode).toBe(204);
+  });
+});
+
+describe('picture folders', () => {
+  it.each(['affliate_pics', 'affliate_photo_ids'])('serves the placeholder no.jpg in %s', async (folder) => {
+    const s = startServer();
+    const res = await s.app.inject(`/public/${folder}/no.jpg`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/jpeg');
+    expect(res.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    expect(res.rawPayload).toEqual(PLACEHOLDER_JPEG);
+  });
+
+  const attempts = [
+    '../kelvoran.sqlite',
+    '..%2fkelvoran.sqlite',
+    '%2e%2e%2fkelvoran.sqlite',
+    '%2e%2e/%2e%2e/kelvoran.sqlite',
+    '..%2f..%2fkelvoran.sqlite',
+    '..%5c..%5ckelvoran.sqlite',
+    '%252e%252e%252fkelvoran.sqlite',
+    '....//kelvoran.sqlite',
+    'no.jpg%00.png',
+    'NO.jpg',
+    'no',
+    '0123456789abcdef0123456789abcdef.png',
+    '0123456789abcdef0123456789abcdef.jpg',
+  ];
+  describe.each(['affliate_pics', 'affliate_photo_ids'])('in %s', (folder) => {
+    it.each(attempts)('does not serve %s', async (name) => {
+      const s = startServer();
+      writeFileSync(join(s.dataDir, 'pictures', 'secret.jpg'), 'secret');
+      const res = await s.app.inject(`/public/${folder}/${name}`);
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain('SQLite');
+      expect(res.body).not.toContain('secret');
+    });
+  });
+});
+
+describe('data folder', () => {
+  it('keeps the data over a restart and seeds only once', async () => {
+    const dataDir = tempDir();
+    const first = startServer({ dataDir });
+    await first.post('register', { user: registration(), picture: jpegDataUrl('kept'), photoid: '' });
+    await first.post('message', { affliate_id: DEMO.id, message: 'before restart' });
+    await first.app.close();
+
+    const second = startServer({ dataDir, demo: { id: DEMO.id, password: 'changed-setting' } });
+    const login = await second.post('login', { username: 'KN2001', password: 'secret-1' });
+    expect(login.status).toBe(200);
+    const pic = await second.app.inject(`/public/affliate_pics/${login.data.picture}.jpg`);
+    expect(pic.rawPayload.includes(Buffer.from('kept'))).toBe(true);
+    const { messages } = await second.post('get-messages', { affliate_id: DEMO.id });
+    expect(messages).toHaveLength(5);
+    // the demo account was made on the first start and is not made again
+    expect((await second.post('login', DEMO_LOGIN)).status).toBe(200);
+    expect((await second.get('campaign-types')).campaigntypes).toHaveLength(4);
+  });
+});
+
+describe('serving the app', () => {
+  function withApp() {
+    const appDir = tempDir();
+    mkdirSync(join(appDir, 'assets'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(appDir, 'main.js'), 'console.log(1)');
+    return startServer({ appDir });
+  }
+
+  it.each([
+    ['/', 'text/html', 200, 'app'],
+    ['/main.js', '*/*', 200, 'console.log'],
+    ['/home', 'text/html,application/xhtml+xml', 200, 'app'],
+    ['/profile/edit', 'text/html', 200, 'app'],
+  ])('answers GET %s (accept %s)', async (url, accept, code, content) => {
+    const s = withApp();
+    const res = await s.app.inject({ method: 'GET', url, headers: { accept } });
+    expect(res.statusCode).toBe(code);
+    expect(res.body).toContain(content);
+  });
+
+  it.each([
+    ['/api/unknown', 'text/html'],
+    ['/public/affliate_pics/x.jpg', 'text/html'],
+    ['/missing.js', 'application/javascript'],
+  ])('does not fall back to the app for %s', async (url, accept) => {
+    const s = withApp();
+    const res = await s.app.inject({ method: 'GET', url, headers: { accept } });
+    expect(res.statusCode).toBe(404);
+  });
+
+  it('still answers the API', async () => {
+    const s = withApp();
+    expect((await s.post('login', DEMO_LOGIN)).status).toBe(200);
+  });
+});
+
+describe('start command', () => {
+  it('prints the address with the real port when PORT is 0', async () => {
+    const dataDir = tempDir();
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: join(import.meta.dirname, '..'),
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      const line = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (d) => {
+          out += d;
+          if (out.includes('\n')) resolve(out.split('\n')[0]!);
+        });
+        child.on('exit', (code) => reject(new Error(`exited with ${code}`)));
+      });
+      const match = /^Kelvoran Network server listening on http:\/\/127\.0\.0\.1:(\d+)$/.exec(line);
+      expect(match).not.toBeNull();
+      const port = Number(match![1]);
+      expect(port).toBeGreaterThan(0);
+      const res = await fetch(`http://127.0.0.1:${port}/api/campaign-types`);
+      expect((await res.json()).status).toBe(200);
+    } finally {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+    }
+  });
+});
