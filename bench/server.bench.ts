@@ -38,7 +38,15 @@ const demoPassword = 'demo1234';
 async function startServer(dataDir: string) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DEMO_ID: demoId, DEMO_PASSWORD: demoPassword, APP_DIR: '' },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      DEMO_ID: demoId,
+      DEMO_PASSWORD: demoPassword,
+      APP_DIR: '',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const address = await new Promise<string>((resolve, reject) => {
@@ -65,14 +73,18 @@ async function run(title: string, options: Omit<LoadOptions, 'connections' | 'du
 const dataDir = mkdtempSync(join(tmpdir(), 'kelvoran-bench-'));
 const { child, address } = await startServer(dataDir);
 try {
-  console.log(`server ${address}, ${connections} connections, ${seconds} s per endpoint, Node ${process.version}`);
+  console.log(
+    `server ${address}, ${connections} connections, ${seconds} s per endpoint, Node ${process.version}`,
+  );
   const login = await run('login', {
     url: `${address}/api/login`,
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ username: demoId, password: demoPassword }),
   });
-  const profile = await run('profile', { url: `${address}/api/profile?affliate_id=${demoId}&ctype=6` });
+  const profile = await run('profile', {
+    url: `${address}/api/profile?affliate_id=${demoId}&ctype=6`,
+  });
   if (login.non2xx + profile.non2xx + login.errors + profile.errors > 0) process.exitCode = 1;
 } finally {
   const exited = new Promise((resolve) => child.once('exit', resolve));

@@ -6,7 +6,11 @@ import { seedDemoData } from './seed.ts';
 import { loadSettings } from './settings.ts';
 import { createStore } from './store.ts';
 
-export function runAdmin(args: string[], env: NodeJS.ProcessEnv, out: (line: string) => void): number {
+export function runAdmin(
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  out: (line: string) => void,
+): number {
   const [command, id, ...rest] = args;
   const usage = 'Usage: admin reply <affiliate id> "text" | admin list <affiliate id>';
   if ((command !== 'reply' && command !== 'list') || !id) {

@@ -3,7 +3,9 @@ import type { AffiliateRow, Store } from './store.ts';
 
 /** The profile as the app shows it; the password travels as empty text and never as a hash. */
 export function toProfile(row: AffiliateRow) {
-  const payouts = Object.fromEntries(PAYOUT_FIELDS.map((f) => [f, (row[f] as string | null) ?? null]));
+  const payouts = Object.fromEntries(
+    PAYOUT_FIELDS.map((f) => [f, (row[f] as string | null) ?? null]),
+  );
   return {
     affliate_id: row.affliate_id,
     name: row.name,

@@ -37,16 +37,31 @@ function parse(stored: string) {
   const R = Number(r);
   const P = Number(p);
   if (scheme !== 'scrypt' || !salt || !key) return undefined;
-  if (![N, R, P].every(Number.isSafeInteger) || N < 2 || N > MAX_N || R < 1 || R > 32 || P < 1 || P > 16) {
+  if (
+    ![N, R, P].every(Number.isSafeInteger) ||
+    N < 2 ||
+    N > MAX_N ||
+    R < 1 ||
+    R > 32 ||
+    P < 1 ||
+    P > 16
+  ) {
     return undefined;
   }
-  return { options: { N, r: R, p: P }, salt: Buffer.from(salt, 'base64'), key: Buffer.from(key, 'base64') };
+  return {
+    options: { N, r: R, p: P },
+    salt: Buffer.from(salt, 'base64'),
+    key: Buffer.from(key, 'base64'),
+  };
 }
 
 // Used when the affiliate is unknown, so a wrong id costs as much time as a wrong password.
 const DUMMY = hashPasswordSync(randomBytes(12).toString('hex'));
 
-export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string | undefined,
+): Promise<boolean> {
   const parsed = parse(stored ?? DUMMY) ?? parse(DUMMY)!;
   const key = await derive(password, parsed.salt, parsed.options);
   const same = key.length === parsed.key.length && timingSafeEqual(key, parsed.key);

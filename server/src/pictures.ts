@@ -33,7 +33,8 @@ export function decodePicture(value: unknown, label: string): Buffer | undefined
     refuse(422, `${label} must be a JPEG picture`);
   }
   const data = value.slice(value.indexOf(',') + 1).replace(/\s+/g, '');
-  if (data.length > Math.ceil(MAX_PICTURE_BYTES / 3) * 4) refuse(422, `${label} is larger than 10 MB`);
+  if (data.length > Math.ceil(MAX_PICTURE_BYTES / 3) * 4)
+    refuse(422, `${label} is larger than 10 MB`);
   if (data.length % 4 === 1 || !BASE64.test(data)) refuse(422, `${label} must be a JPEG picture`);
   const bytes = Buffer.from(data, 'base64');
   if (bytes.length > MAX_PICTURE_BYTES) refuse(422, `${label} is larger than 10 MB`);

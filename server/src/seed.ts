@@ -30,12 +30,39 @@ export function seedDemoData(store: Store, demo: DemoAccount): void {
     const methods = db.prepare(
       'INSERT INTO payment_methods (id, name, no, details, position) VALUES (?, ?, ?, ?, ?)',
     );
-    methods.run(10, 'bKash Merchant', '01700-000000', 'Use "Make Payment", then attach the transaction screenshot.', 1);
-    methods.run(11, 'Nagad', '01800-000000', 'Send money from your own Nagad account and keep the receipt.', 2);
-    methods.run(12, 'Payoneer', 'payments@kelvoran.example', 'Request a payment to this address in USD.', 3);
-    methods.run(13, 'Cash at the office', 'Kelvoran Network office, front desk', 'Pay in cash during office hours; no deposit picture is needed.', 4);
+    methods.run(
+      10,
+      'bKash Merchant',
+      '01700-000000',
+      'Use "Make Payment", then attach the transaction screenshot.',
+      1,
+    );
+    methods.run(
+      11,
+      'Nagad',
+      '01800-000000',
+      'Send money from your own Nagad account and keep the receipt.',
+      2,
+    );
+    methods.run(
+      12,
+      'Payoneer',
+      'payments@kelvoran.example',
+      'Request a payment to this address in USD.',
+      3,
+    );
+    methods.run(
+      13,
+      'Cash at the office',
+      'Kelvoran Network office, front desk',
+      'Pay in cash during office hours; no deposit picture is needed.',
+      4,
+    );
 
-    const payouts = Object.fromEntries(PAYOUT_FIELDS.map((f) => [f, null])) as Record<string, string | null>;
+    const payouts = Object.fromEntries(PAYOUT_FIELDS.map((f) => [f, null])) as Record<
+      string,
+      string | null
+    >;
     Object.assign(payouts, {
       paypal: 'demo@example.com',
       payoneer: 'demo.payoneer@example.com',
@@ -64,7 +91,8 @@ export function seedDemoData(store: Store, demo: DemoAccount): void {
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
     const today = new Date(t).getUTCDate();
-    const day = (back: number, d: number) => `${monthsBack(t, back)}-${String(back === 0 ? Math.min(d, today) : d).padStart(2, '0')}`;
+    const day = (back: number, d: number) =>
+      `${monthsBack(t, back)}-${String(back === 0 ? Math.min(d, today) : d).padStart(2, '0')}`;
     // three months back: paid; two back: paid; last month: partly re-campaigned; this month: pending
     const rows: [number, number, string, number, string, number][] = [
       [3, 1, 'Spring Fashion Page', 4500, day(3, 4), 0],
@@ -117,9 +145,29 @@ export function seedDemoData(store: Store, demo: DemoAccount): void {
     const message = db.prepare(
       'INSERT INTO messages (affiliate, direction, text, created_at) VALUES (?, ?, ?, ?)',
     );
-    message.run(affiliate, 'incoming', 'Hello, I sent a campaign request yesterday. Is it approved?', timestamp(t - 3 * 86400_000));
-    message.run(affiliate, 'outgoing', 'Welcome to Kelvoran Network! Yes, your campaign starts today.', timestamp(t - 3 * 86400_000 + 3600_000));
-    message.run(affiliate, 'incoming', 'Thank you. How long does a withdrawal take?', timestamp(t - 86400_000));
-    message.run(affiliate, 'outgoing', 'Withdrawals are paid within three working days.', timestamp(t - 86400_000 + 1800_000));
+    message.run(
+      affiliate,
+      'incoming',
+      'Hello, I sent a campaign request yesterday. Is it approved?',
+      timestamp(t - 3 * 86400_000),
+    );
+    message.run(
+      affiliate,
+      'outgoing',
+      'Welcome to Kelvoran Network! Yes, your campaign starts today.',
+      timestamp(t - 3 * 86400_000 + 3600_000),
+    );
+    message.run(
+      affiliate,
+      'incoming',
+      'Thank you. How long does a withdrawal take?',
+      timestamp(t - 86400_000),
+    );
+    message.run(
+      affiliate,
+      'outgoing',
+      'Withdrawals are paid within three working days.',
+      timestamp(t - 86400_000 + 1800_000),
+    );
   })();
 }

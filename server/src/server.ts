@@ -49,7 +49,10 @@ export type Handler = (input: Fields, request: FastifyRequest) => Promise<Fields
 export function endpoint(handler: Handler) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     try {
-      const input = request.method === 'GET' ? asRecord(request.query) : asRecord(request.body, 'The request body');
+      const input =
+        request.method === 'GET'
+          ? asRecord(request.query)
+          : asRecord(request.body, 'The request body');
       const payload = await handler(input, request);
       return { status: 200, msg: 'OK', ...payload };
     } catch (err) {
@@ -155,7 +158,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const isData = path === '/api' || path.startsWith('/api/') || path.startsWith('/public/');
-    if (appDir && !isData && request.method === 'GET' && (request.headers.accept ?? '').includes('text/html')) {
+    if (
+      appDir &&
+      !isData &&
+      request.method === 'GET' &&
+      (request.headers.accept ?? '').includes('text/html')
+    ) {
       // client-side routes such as /home are the app's; let it load and route itself
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }

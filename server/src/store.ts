@@ -76,7 +76,9 @@ export function createStore(db: DB, now: Clock) {
     updatePayouts: db.prepare(
       `UPDATE affiliates SET ${PAYOUT_FIELDS.map((f) => `${f} = @${f}`).join(', ')} WHERE id = @id`,
     ),
-    updatePictures: db.prepare('UPDATE affiliates SET picture = @picture, photoid = @photoid WHERE id = @id'),
+    updatePictures: db.prepare(
+      'UPDATE affiliates SET picture = @picture, photoid = @photoid WHERE id = @id',
+    ),
     updatePassword: db.prepare('UPDATE affiliates SET password_hash = ? WHERE id = ?'),
     campaignTypes: db.prepare('SELECT id, name FROM campaign_types ORDER BY position, id'),
     withdrawableTypes: db.prepare(
@@ -169,12 +171,18 @@ export function createStore(db: DB, now: Clock) {
     },
 
     campaignType(id: number): { id: number; name: string; withdrawable: number } | undefined {
-      return s.campaignType.get(id) as { id: number; name: string; withdrawable: number } | undefined;
+      return s.campaignType.get(id) as
+        { id: number; name: string; withdrawable: number } | undefined;
     },
 
     todaysMethods(): { id: number; name: string; no: string; details: string }[] {
       const weekday = String(new Date(now()).getUTCDay());
-      return s.methodsForDay.all(weekday) as { id: number; name: string; no: string; details: string }[];
+      return s.methodsForDay.all(weekday) as {
+        id: number;
+        name: string;
+        no: string;
+        details: string;
+      }[];
     },
 
     paymentMethod(id: number): { id: number; name: string } | undefined {
@@ -206,7 +214,11 @@ export function createStore(db: DB, now: Clock) {
     },
 
     earningDetails(affiliate: number, montht: string) {
-      const rows = s.monthRows.all(affiliate, montht) as { date: string; name: string; cents: number }[];
+      const rows = s.monthRows.all(affiliate, montht) as {
+        date: string;
+        name: string;
+        cents: number;
+      }[];
       return rows.map((r) => ({ date: r.date, name: r.name, amount: dollars(r.cents) }));
     },
 

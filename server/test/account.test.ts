@@ -19,7 +19,11 @@ describe('login', () => {
     const s = startServer();
     const reply = await s.post('login', { username: DEMO.id, password: DEMO.password });
     expect(reply.status).toBe(200);
-    expect(reply.data).toMatchObject({ affliate_id: DEMO.id, name: 'Demo Affiliate', picture: 'no' });
+    expect(reply.data).toMatchObject({
+      affliate_id: DEMO.id,
+      name: 'Demo Affiliate',
+      picture: 'no',
+    });
   });
 
   it('never returns a password or hash', async () => {
@@ -58,7 +62,9 @@ describe('login', () => {
 
   it('uses the demo account from the settings', async () => {
     const s = startServer({ demo: { id: 'DEMO-7', password: 'other pass' } });
-    expect((await s.post('login', { username: 'DEMO-7', password: 'other pass' })).status).toBe(200);
+    expect((await s.post('login', { username: 'DEMO-7', password: 'other pass' })).status).toBe(
+      200,
+    );
     expect((await s.post('login', DEMO_LOGIN)).status).toBe(401);
   });
 });
@@ -108,7 +114,11 @@ describe('register', () => {
     ['an id with a line break', { affliate_id: 'KN\n2001' }, 422],
   ])('refuses %s', async (_case, overrides, status) => {
     const s = startServer();
-    const reply = await s.post('register', { user: registration(overrides), picture: '', photoid: '' });
+    const reply = await s.post('register', {
+      user: registration(overrides),
+      picture: '',
+      photoid: '',
+    });
     expect(reply).toEqual({ status, msg: expect.any(String) });
     expect((await s.post('login', { username: 'KN2001', password: 'secret-1' })).status).toBe(401);
   });
@@ -125,7 +135,11 @@ describe('register', () => {
 
   it('accepts blanks as a filled field, as the app does not trim', async () => {
     const s = startServer();
-    const reply = await s.post('register', { user: registration({ father: ' ', address: '  ' }), picture: '', photoid: '' });
+    const reply = await s.post('register', {
+      user: registration({ father: ' ', address: '  ' }),
+      picture: '',
+      photoid: '',
+    });
     expect(reply.status).toBe(200);
     const { profile } = await s.get('profile', { affliate_id: 'KN2001' });
     expect(profile.address).toBe('  ');
@@ -138,7 +152,11 @@ describe('register', () => {
     ['broken base64', 'data:image/jpeg;base64,/9j/@@@'],
   ])('refuses %s as photo and stores nothing', async (_case, picture) => {
     const s = startServer();
-    const reply = await s.post('register', { user: registration(), picture, photoid: jpegDataUrl() });
+    const reply = await s.post('register', {
+      user: registration(),
+      picture,
+      photoid: jpegDataUrl(),
+    });
     expect(reply.status).toBe(422);
     expect(readdirSync(join(s.dataDir, 'pictures', 'affliate_pics'))).toEqual([]);
     expect(readdirSync(join(s.dataDir, 'pictures', 'affliate_photo_ids'))).toEqual([]);
@@ -152,13 +170,25 @@ describe('register', () => {
     `Robert'); DELETE FROM earnings;--`,
   ])('stores and finds the id %s literally', async (id) => {
     const s = startServer();
-    expect((await s.post('register', { user: registration({ affliate_id: id }), picture: '', photoid: '' })).status).toBe(200);
+    expect(
+      (
+        await s.post('register', {
+          user: registration({ affliate_id: id }),
+          picture: '',
+          photoid: '',
+        })
+      ).status,
+    ).toBe(200);
     const login = await s.post('login', { username: id, password: 'secret-1' });
     expect(login.data.affliate_id).toBe(id);
     expect((await s.get('profile-only', { affliate_id: id })).profile.affliate_id).toBe(id);
     // the demo affiliate is untouched
-    expect((await s.post('login', { username: DEMO.id, password: DEMO.password })).status).toBe(200);
-    expect((await s.get('profile-only', { affliate_id: DEMO.id })).earning.length).toBeGreaterThan(0);
+    expect((await s.post('login', { username: DEMO.id, password: DEMO.password })).status).toBe(
+      200,
+    );
+    expect((await s.get('profile-only', { affliate_id: DEMO.id })).earning.length).toBeGreaterThan(
+      0,
+    );
   });
 });
 
@@ -192,7 +222,11 @@ describe('password reset', () => {
     const s = startServer();
     await requestToken(s);
     const token = tokenFromMail(s.mails[0]!);
-    const reply = await s.post('password-reset-confirm', { affliate_id: DEMO.id, password: 'fresh-pass', token });
+    const reply = await s.post('password-reset-confirm', {
+      affliate_id: DEMO.id,
+      password: 'fresh-pass',
+      token,
+    });
     expect(reply).toMatchObject({ status: 200, msg: expect.stringMatching(/changed/) });
     expect((await s.post('login', { username: DEMO.id, password: 'fresh-pass' })).status).toBe(200);
     expect((await s.post('login', DEMO_LOGIN)).status).toBe(401);
@@ -206,7 +240,11 @@ describe('password reset', () => {
     const s = startServer();
     await requestToken(s);
     const token = typed(tokenFromMail(s.mails[0]!));
-    const reply = await s.post('password-reset-confirm', { affliate_id: DEMO.id, password: 'x1', token });
+    const reply = await s.post('password-reset-confirm', {
+      affliate_id: DEMO.id,
+      password: 'x1',
+      token,
+    });
     expect(reply.status).toBe(200);
   });
 
@@ -214,8 +252,15 @@ describe('password reset', () => {
     const s = startServer();
     await requestToken(s);
     const token = tokenFromMail(s.mails[0]!);
-    expect((await s.post('password-reset-confirm', { affliate_id: DEMO.id, password: 'one', token })).status).toBe(200);
-    const again = await s.post('password-reset-confirm', { affliate_id: DEMO.id, password: 'two', token });
+    expect(
+      (await s.post('password-reset-confirm', { affliate_id: DEMO.id, password: 'one', token }))
+        .status,
+    ).toBe(200);
+    const again = await s.post('password-reset-confirm', {
+      affliate_id: DEMO.id,
+      password: 'two',
+      token,
+    });
     expect(again.status).toBe(401);
     expect(again.msg).toMatch(/not valid|expired/);
     expect((await s.post('login', { username: DEMO.id, password: 'one' })).status).toBe(200);
@@ -227,7 +272,11 @@ describe('password reset', () => {
     await requestToken(s);
     const token = tokenFromMail(s.mails[0]!);
     clock.advance(30 * 60 * 1000);
-    const reply = await s.post('password-reset-confirm', { affliate_id: DEMO.id, password: 'late', token });
+    const reply = await s.post('password-reset-confirm', {
+      affliate_id: DEMO.id,
+      password: 'late',
+      token,
+    });
     expect(reply.status).toBe(401);
     expect((await s.post('login', DEMO_LOGIN)).status).toBe(200);
   });
@@ -238,7 +287,10 @@ describe('password reset', () => {
     await requestToken(s);
     clock.advance(30 * 60 * 1000 - 1000);
     const token = tokenFromMail(s.mails[0]!);
-    expect((await s.post('password-reset-confirm', { affliate_id: DEMO.id, password: 'in time', token })).status).toBe(200);
+    expect(
+      (await s.post('password-reset-confirm', { affliate_id: DEMO.id, password: 'in time', token }))
+        .status,
+    ).toBe(200);
   });
 
   it('invalidates an older token when a new one is asked for', async () => {
@@ -247,8 +299,24 @@ describe('password reset', () => {
     await requestToken(s);
     const [older, newer] = s.mails.map(tokenFromMail);
     expect(older).not.toBe(newer);
-    expect((await s.post('password-reset-confirm', { affliate_id: DEMO.id, password: 'p', token: older })).status).toBe(401);
-    expect((await s.post('password-reset-confirm', { affliate_id: DEMO.id, password: 'p', token: newer })).status).toBe(200);
+    expect(
+      (
+        await s.post('password-reset-confirm', {
+          affliate_id: DEMO.id,
+          password: 'p',
+          token: older,
+        })
+      ).status,
+    ).toBe(401);
+    expect(
+      (
+        await s.post('password-reset-confirm', {
+          affliate_id: DEMO.id,
+          password: 'p',
+          token: newer,
+        })
+      ).status,
+    ).toBe(200);
   });
 
   it.each([
@@ -261,9 +329,17 @@ describe('password reset', () => {
     const s = startServer();
     await requestToken(s);
     const token = tokenFromMail(s.mails[0]!);
-    const reply = await s.post('password-reset-confirm', { affliate_id: DEMO.id, password: 'new', token, ...overrides });
+    const reply = await s.post('password-reset-confirm', {
+      affliate_id: DEMO.id,
+      password: 'new',
+      token,
+      ...overrides,
+    });
     expect(reply).toEqual({ status, msg: expect.any(String) });
-    expect((await s.post('password-reset-confirm', { affliate_id: DEMO.id, password: 'new', token })).status).toBe(200);
+    expect(
+      (await s.post('password-reset-confirm', { affliate_id: DEMO.id, password: 'new', token }))
+        .status,
+    ).toBe(200);
   });
 
   it('refuses a request without an affiliate id', async () => {
@@ -276,7 +352,11 @@ describe('password reset', () => {
     const printed: string[] = [];
     const app = buildServer({ dataDir, print: (l) => printed.push(l) });
     try {
-      await app.inject({ method: 'POST', url: '/api/password-reset', payload: { affliate_id: 'KN1001' } });
+      await app.inject({
+        method: 'POST',
+        url: '/api/password-reset',
+        payload: { affliate_id: 'KN1001' },
+      });
       await Promise.all([...app.kelvoran.background]);
       const files = readdirSync(join(dataDir, 'outbox'));
       expect(files).toHaveLength(1);

@@ -15,28 +15,49 @@ const request = (overrides: Record<string, unknown> = {}) => ({
 });
 
 function storedRequests(s: ReturnType<typeof startServer>) {
-  return s.app.kelvoran.store.db.prepare('SELECT * FROM campaign_requests').all() as Record<string, unknown>[];
+  return s.app.kelvoran.store.db.prepare('SELECT * FROM campaign_requests').all() as Record<
+    string,
+    unknown
+  >[];
 }
 
 describe('campaign-request', () => {
   it('stores the request and its deposit picture', async () => {
     const s = startServer();
-    expect(await s.post('campaign-request', request({ comment: 'first one' }))).toMatchObject({ status: 200 });
+    expect(await s.post('campaign-request', request({ comment: 'first one' }))).toMatchObject({
+      status: 200,
+    });
     const [row] = storedRequests(s);
-    expect(row).toMatchObject({ amount_usd: '2.5', amount_bdt: '200.00', deposit_method: 10, campaign_type: 1, comment: 'first one' });
-    expect(readdirSync(join(s.dataDir, 'pictures', 'deposits'))).toEqual([`${row!.verification}.jpg`]);
+    expect(row).toMatchObject({
+      amount_usd: '2.5',
+      amount_bdt: '200.00',
+      deposit_method: 10,
+      campaign_type: 1,
+      comment: 'first one',
+    });
+    expect(readdirSync(join(s.dataDir, 'pictures', 'deposits'))).toEqual([
+      `${row!.verification}.jpg`,
+    ]);
   });
 
   it.each(['13', 13])('needs no picture for deposit method %j', async (method) => {
     const s = startServer();
-    expect((await s.post('campaign-request', request({ deposit_method: method, verification: '' }))).status).toBe(200);
+    expect(
+      (await s.post('campaign-request', request({ deposit_method: method, verification: '' })))
+        .status,
+    ).toBe(200);
     expect(storedRequests(s)[0]!.verification).toBe('no');
   });
 
   it.each([
     ['no picture for another method', { verification: '' }, 422, /Picture is required/],
     ['a non-JPEG picture', { verification: PNG_DATA_URL }, 422, /JPEG/],
-    ['a non-JPEG picture for method 13', { deposit_method: 13, verification: PNG_DATA_URL }, 422, /JPEG/],
+    [
+      'a non-JPEG picture for method 13',
+      { deposit_method: 13, verification: PNG_DATA_URL },
+      422,
+      /JPEG/,
+    ],
     ['no amount', { amount_usd: '' }, 422, /Amount/],
     ['an amount of letters', { amount_usd: 'ten', abmount_bdt: 'NaN' }, 422, /number/],
     ['a zero amount', { amount_usd: '0' }, 422, /number/],
@@ -97,8 +118,12 @@ describe('lookups', () => {
   it('leaves out a method that is not offered on this weekday', async () => {
     const clock = fakeClock(Date.UTC(2026, 11, 20)); // a Sunday
     const s = startServer({ now: clock });
-    s.app.kelvoran.store.db.prepare("UPDATE payment_methods SET weekdays = '123456' WHERE id = 11").run();
-    expect((await s.get('todays-methods')).methods.map((m: { id: number }) => m.id)).not.toContain(11);
+    s.app.kelvoran.store.db
+      .prepare("UPDATE payment_methods SET weekdays = '123456' WHERE id = 11")
+      .run();
+    expect((await s.get('todays-methods')).methods.map((m: { id: number }) => m.id)).not.toContain(
+      11,
+    );
     clock.advance(86400_000);
     expect((await s.get('todays-methods')).methods.map((m: { id: number }) => m.id)).toContain(11);
   });

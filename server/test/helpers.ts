@@ -70,7 +70,11 @@ export function startServer(options: Partial<ServerOptions> = {}): TestServer {
       return res.json();
     },
     async post(endpoint, body) {
-      const res = await app.inject({ method: 'POST', url: `/api/${endpoint}`, payload: body as object });
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api/${endpoint}`,
+        payload: body as object,
+      });
       expect200(res.statusCode, res.body);
       return res.json();
     },
@@ -84,7 +88,11 @@ function expect200(code: number, body: string) {
 
 /** A minimal JPEG-looking payload; the server checks the magic bytes, not the whole image. */
 export function jpegDataUrl(extra = 'picture'): string {
-  const bytes = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from(extra), Buffer.from([0xff, 0xd9])]);
+  const bytes = Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+    Buffer.from(extra),
+    Buffer.from([0xff, 0xd9]),
+  ]);
   return `data:image/jpeg;base64,${bytes.toString('base64')}`;
 }
 

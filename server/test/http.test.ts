@@ -17,7 +17,12 @@ describe('bodies that cannot be read', () => {
     ['a form body', 'username=KN1001', 'application/x-www-form-urlencoded', 415],
   ])('answers %s with a 4xx and a short JSON body', async (_case, payload, type, code) => {
     const s = startServer();
-    const res = await s.app.inject({ method: 'POST', url: '/api/login', payload, headers: { 'content-type': type } });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload,
+      headers: { 'content-type': type },
+    });
     expect(res.statusCode).toBe(code);
     expect(res.json()).toEqual({ status: code, msg: expect.any(String) });
     noStack(res.body);
@@ -112,28 +117,43 @@ describe('routes', () => {
 
   it('allows the configured app origins and no others', async () => {
     const s = startServer({ appOrigins: ['http://localhost:4200'] });
-    const allowed = await s.app.inject({ method: 'GET', url: '/api/campaign-types', headers: { origin: 'http://localhost:4200' } });
+    const allowed = await s.app.inject({
+      method: 'GET',
+      url: '/api/campaign-types',
+      headers: { origin: 'http://localhost:4200' },
+    });
     expect(allowed.headers['access-control-allow-origin']).toBe('http://localhost:4200');
-    const other = await s.app.inject({ method: 'GET', url: '/api/campaign-types', headers: { origin: 'http://evil.example' } });
+    const other = await s.app.inject({
+      method: 'GET',
+      url: '/api/campaign-types',
+      headers: { origin: 'http://evil.example' },
+    });
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
     const preflight = await s.app.inject({
       method: 'OPTIONS',
       url: '/api/login',
-      headers: { origin: 'http://localhost:4200', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      headers: {
+        origin: 'http://localhost:4200',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
     });
     expect(preflight.statusCode).toBe(204);
   });
 });
 
 describe('picture folders', () => {
-  it.each(['affliate_pics', 'affliate_photo_ids'])('serves the placeholder no.jpg in %s', async (folder) => {
-    const s = startServer();
-    const res = await s.app.inject(`/public/${folder}/no.jpg`);
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('image/jpeg');
-    expect(res.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
-    expect(res.rawPayload).toEqual(PLACEHOLDER_JPEG);
-  });
+  it.each(['affliate_pics', 'affliate_photo_ids'])(
+    'serves the placeholder no.jpg in %s',
+    async (folder) => {
+      const s = startServer();
+      const res = await s.app.inject(`/public/${folder}/no.jpg`);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('image/jpeg');
+      expect(res.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+      expect(res.rawPayload).toEqual(PLACEHOLDER_JPEG);
+    },
+  );
 
   const attempts = [
     '../kelvoran.sqlite',
@@ -166,7 +186,11 @@ describe('data folder', () => {
   it('keeps the data over a restart and seeds only once', async () => {
     const dataDir = tempDir();
     const first = startServer({ dataDir });
-    await first.post('register', { user: registration(), picture: jpegDataUrl('kept'), photoid: '' });
+    await first.post('register', {
+      user: registration(),
+      picture: jpegDataUrl('kept'),
+      photoid: '',
+    });
     await first.post('message', { affliate_id: DEMO.id, message: 'before restart' });
     await first.app.close();
 

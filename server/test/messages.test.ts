@@ -7,8 +7,17 @@ describe('messages', () => {
     const s = startServer();
     const { status, messages } = await s.post('get-messages', { affliate_id: DEMO.id });
     expect(status).toBe(200);
-    expect(messages.map((m: { type: string }) => m.type)).toEqual(['incoming', 'outgoing', 'incoming', 'outgoing']);
-    expect(messages[0]).toEqual({ type: 'incoming', text: expect.any(String), created_at: expect.any(String) });
+    expect(messages.map((m: { type: string }) => m.type)).toEqual([
+      'incoming',
+      'outgoing',
+      'incoming',
+      'outgoing',
+    ]);
+    expect(messages[0]).toEqual({
+      type: 'incoming',
+      text: expect.any(String),
+      created_at: expect.any(String),
+    });
   });
 
   it.each([
@@ -44,7 +53,9 @@ describe('admin command', () => {
   it('replies on the same data folder, shown to the affiliate as outgoing', async () => {
     const s = startServer();
     const out: string[] = [];
-    expect(runAdmin(['reply', DEMO.id, 'Paid', 'today.'], { DATA_DIR: s.dataDir }, (l) => out.push(l))).toBe(0);
+    expect(
+      runAdmin(['reply', DEMO.id, 'Paid', 'today.'], { DATA_DIR: s.dataDir }, (l) => out.push(l)),
+    ).toBe(0);
     const { messages } = await s.post('get-messages', { affliate_id: DEMO.id });
     expect(messages.at(-1)).toMatchObject({ type: 'outgoing', text: 'Paid today.' });
     expect(runAdmin(['list', DEMO.id], { DATA_DIR: s.dataDir }, (l) => out.push(l))).toBe(0);

@@ -2,11 +2,29 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PAYOUT_FIELDS } from '../src/input.ts';
-import { DEMO, DEMO_LOGIN, PNG_DATA_URL, fakeClock, jpegDataUrl, registration, startServer } from './helpers.ts';
+import {
+  DEMO,
+  DEMO_LOGIN,
+  PNG_DATA_URL,
+  fakeClock,
+  jpegDataUrl,
+  registration,
+  startServer,
+} from './helpers.ts';
 
 const PROFILE_FIELDS = [
-  'affliate_id', 'name', 'mobile', 'email', 'password', 'address', 'permanent_address', 'father',
-  'mother', ...PAYOUT_FIELDS, 'picture', 'photoid',
+  'affliate_id',
+  'name',
+  'mobile',
+  'email',
+  'password',
+  'address',
+  'permanent_address',
+  'father',
+  'mother',
+  ...PAYOUT_FIELDS,
+  'picture',
+  'photoid',
 ];
 
 describe('profile', () => {
@@ -62,8 +80,16 @@ describe('profile', () => {
 
   it('accepts an affiliate id that the app sends as a number', async () => {
     const s = startServer();
-    await s.post('register', { user: registration({ affliate_id: '2002' }), picture: '', photoid: '' });
-    const res = await s.app.inject({ method: 'POST', url: '/api/get-messages', payload: { affliate_id: 2002 } });
+    await s.post('register', {
+      user: registration({ affliate_id: '2002' }),
+      picture: '',
+      photoid: '',
+    });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/get-messages',
+      payload: { affliate_id: 2002 },
+    });
     expect(res.json().status).toBe(200);
     expect((await s.get('profile', { affliate_id: 2002 })).profile.affliate_id).toBe('2002');
   });
@@ -86,11 +112,16 @@ describe('profile-only and earning-details', () => {
   it('crosses a year boundary in the demo months', async () => {
     const s = startServer({ now: fakeClock(Date.UTC(2027, 0, 15)) });
     const { earning } = await s.get('profile-only', { affliate_id: DEMO.id });
-    expect(earning.map((e: { montht: string }) => e.montht)).toEqual(['2027-01', '2026-12', '2026-11', '2026-10']);
+    expect(earning.map((e: { montht: string }) => e.montht)).toEqual([
+      '2027-01',
+      '2026-12',
+      '2026-11',
+      '2026-10',
+    ]);
     expect(earning[0].month).toBe('January 2027');
   });
 
-  it("gives the rows of one month in date order", async () => {
+  it('gives the rows of one month in date order', async () => {
     const s = startServer({ now: fakeClock() });
     const reply = await s.get('earning-details', { affliate_id: DEMO.id, month: '2026-11' });
     expect(reply.earning).toEqual([
@@ -102,7 +133,9 @@ describe('profile-only and earning-details', () => {
 
   it('gives an empty list for a month without earnings', async () => {
     const s = startServer({ now: fakeClock() });
-    expect((await s.get('earning-details', { affliate_id: DEMO.id, month: '2020-01' })).earning).toEqual([]);
+    expect(
+      (await s.get('earning-details', { affliate_id: DEMO.id, month: '2020-01' })).earning,
+    ).toEqual([]);
   });
 
   it.each([
@@ -117,7 +150,10 @@ describe('profile-only and earning-details', () => {
 
   it('profile-only refuses an unknown affiliate', async () => {
     const s = startServer();
-    expect(await s.get('profile-only', { affliate_id: 'nobody' })).toEqual({ status: 404, msg: expect.any(String) });
+    expect(await s.get('profile-only', { affliate_id: 'nobody' })).toEqual({
+      status: 404,
+      msg: expect.any(String),
+    });
   });
 });
 
@@ -131,13 +167,26 @@ describe('update-profile', () => {
     const s = startServer();
     const profile = await loaded(s);
     const reply = await s.post('update-profile', {
-      profile: { ...profile, skrill: 'demo-skrill', paypal: '', name: 'Someone Else', email: 'x@example.com', picture: 'f'.repeat(32) },
+      profile: {
+        ...profile,
+        skrill: 'demo-skrill',
+        paypal: '',
+        name: 'Someone Else',
+        email: 'x@example.com',
+        picture: 'f'.repeat(32),
+      },
       user: noPassword,
       picture: '',
       photoid: '',
     });
     expect(reply.status).toBe(200);
-    expect(reply.profile).toMatchObject({ skrill: 'demo-skrill', paypal: null, name: 'Demo Affiliate', email: 'demo@example.com', picture: 'no' });
+    expect(reply.profile).toMatchObject({
+      skrill: 'demo-skrill',
+      paypal: null,
+      name: 'Demo Affiliate',
+      email: 'demo@example.com',
+      picture: 'no',
+    });
     expect(await loaded(s)).toEqual(reply.profile);
     expect((await s.post('login', DEMO_LOGIN)).status).toBe(200);
   });
@@ -145,7 +194,12 @@ describe('update-profile', () => {
   it('round-trips the profile as loaded without changing anything', async () => {
     const s = startServer();
     const profile = await loaded(s);
-    const reply = await s.post('update-profile', { profile, user: noPassword, picture: '', photoid: '' });
+    const reply = await s.post('update-profile', {
+      profile,
+      user: noPassword,
+      picture: '',
+      photoid: '',
+    });
     expect(reply.profile).toEqual(profile);
   });
 
@@ -186,12 +240,22 @@ describe('update-profile', () => {
   it('replaces the photo ID alone and removes the old file on the next change', async () => {
     const s = startServer();
     const profile = await loaded(s);
-    const first = await s.post('update-profile', { profile, user: noPassword, picture: '', photoid: jpegDataUrl('one') });
+    const first = await s.post('update-profile', {
+      profile,
+      user: noPassword,
+      picture: '',
+      photoid: jpegDataUrl('one'),
+    });
     expect(first.profile.picture).toBe('no');
     expect(first.profile.photoid).toMatch(/^[0-9a-f]{32}$/);
     const folder = join(s.dataDir, 'pictures', 'affliate_photo_ids');
     expect(readdirSync(folder)).toEqual([`${first.profile.photoid}.jpg`]);
-    const second = await s.post('update-profile', { profile: first.profile, user: noPassword, picture: '', photoid: jpegDataUrl('two') });
+    const second = await s.post('update-profile', {
+      profile: first.profile,
+      user: noPassword,
+      picture: '',
+      photoid: jpegDataUrl('two'),
+    });
     expect(readdirSync(folder)).toEqual([`${second.profile.photoid}.jpg`]);
   });
 
@@ -202,15 +266,27 @@ describe('update-profile', () => {
   ])('refuses %s and stores nothing', async (_case, pictures) => {
     const s = startServer();
     const profile = await loaded(s);
-    const reply = await s.post('update-profile', { profile: { ...profile, nagad: 'n' }, user: noPassword, picture: '', photoid: '', ...pictures });
+    const reply = await s.post('update-profile', {
+      profile: { ...profile, nagad: 'n' },
+      user: noPassword,
+      picture: '',
+      photoid: '',
+      ...pictures,
+    });
     expect(reply.status).toBe(422);
     expect((await loaded(s)).nagad).toBeNull();
   });
 
   it.each([
-    ['an unknown affiliate', (p: object) => ({ profile: { ...p, affliate_id: 'KN9999' }, user: noPassword })],
+    [
+      'an unknown affiliate',
+      (p: object) => ({ profile: { ...p, affliate_id: 'KN9999' }, user: noPassword }),
+    ],
     ['no profile', () => ({ user: noPassword })],
-    ['a payout account that is a number', (p: object) => ({ profile: { ...p, bkash: 17 }, user: noPassword })],
+    [
+      'a payout account that is a number',
+      (p: object) => ({ profile: { ...p, bkash: 17 }, user: noPassword }),
+    ],
     ['a profile that is a list', () => ({ profile: [], user: noPassword })],
   ])('refuses %s', async (_case, body) => {
     const s = startServer();

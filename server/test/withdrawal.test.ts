@@ -43,8 +43,18 @@ describe('submit-withdrawal', () => {
   it('lets exactly one of two identical requests for the full amount pass', async () => {
     const s = startServer();
     const { withdrawable, invest } = await chooseType(s, '2');
-    const body = { affliate_id: DEMO.id, amount: withdrawable, message: '', methods: THREE, campaign_type: '2', invest };
-    const replies = await Promise.all([s.post('submit-withdrawal', body), s.post('submit-withdrawal', body)]);
+    const body = {
+      affliate_id: DEMO.id,
+      amount: withdrawable,
+      message: '',
+      methods: THREE,
+      campaign_type: '2',
+      invest,
+    };
+    const replies = await Promise.all([
+      s.post('submit-withdrawal', body),
+      s.post('submit-withdrawal', body),
+    ]);
     expect(replies.map((r) => r.status).sort()).toEqual([200, 422]);
     expect(replies.find((r) => r.status === 422).msg).toBe("You can't withdraw more than 0");
     expect((await chooseType(s, '2')).withdrawable).toBe(0);
@@ -90,7 +100,12 @@ describe('submit-withdrawal', () => {
     ['no campaign type', '1', { campaign_type: '' }, /campaign type/],
     ['an unknown campaign type', '1', { campaign_type: '42' }, /campaign type/],
     ['no invest', '1', { invest: undefined }, /campaign type again/],
-    ['the invest of another type', '1', { invest: { affliate_id: DEMO.id, campaign_type: 2 } }, /campaign type again/],
+    [
+      'the invest of another type',
+      '1',
+      { invest: { affliate_id: DEMO.id, campaign_type: 2 } },
+      /campaign type again/,
+    ],
     ['an unknown affiliate', '1', { affliate_id: 'KN9999' }, /Unknown affiliate/],
   ])('refuses %s and records nothing', async (_case, ctype, overrides, msg) => {
     const s = startServer();
@@ -102,7 +117,7 @@ describe('submit-withdrawal', () => {
     expect((await s.post('re-campaign', { affliate_id: DEMO.id })).recamps).toHaveLength(1);
   });
 
-  it("refuses the invest of another affiliate", async () => {
+  it('refuses the invest of another affiliate', async () => {
     const s = startServer();
     await s.post('register', { user: registration(), picture: '', photoid: '' });
     const { invest } = await s.get('profile', { affliate_id: 'KN2001', ctype: '1' });

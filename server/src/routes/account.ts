@@ -58,7 +58,8 @@ export function accountRoutes(api: FastifyInstance, ctx: Context): void {
       for (const [key, label] of required) {
         fields[key] = requiredText(user[key], label, key === 'affliate_id' ? 64 : 2000);
       }
-      if (/[\u0000-\u001f\u007f]/.test(fields.affliate_id!)) refuse(422, 'Affliate ID has characters that cannot be used');
+      if (/[\u0000-\u001f\u007f]/.test(fields.affliate_id!))
+        refuse(422, 'Affliate ID has characters that cannot be used');
       const pass = password(user.password, 'Password');
       const again = password(user.password_again, 'Confirm password');
       if (pass !== again) refuse(422, 'Passwords do not match');
@@ -83,7 +84,13 @@ export function accountRoutes(api: FastifyInstance, ctx: Context): void {
       };
       try {
         store.insertAffiliate({
-          ...(fields as { name: string; affliate_id: string; mobile: string; email: string; address: string }),
+          ...(fields as {
+            name: string;
+            affliate_id: string;
+            mobile: string;
+            email: string;
+            address: string;
+          }),
           ...optional,
           ...payouts,
           ...saved,
@@ -133,7 +140,9 @@ export function accountRoutes(api: FastifyInstance, ctx: Context): void {
           .finally(() => ctx.background.delete(sending));
         ctx.background.add(sending);
       }
-      return { msg: 'If this affiliate ID is registered, a token has been sent to its e-mail address' };
+      return {
+        msg: 'If this affiliate ID is registered, a token has been sent to its e-mail address',
+      };
     }),
   );
 

@@ -23,7 +23,11 @@ export function campaignRoutes(api: FastifyInstance, { store, pictures }: Contex
       const bdt = optionalText(body.abmount_bdt, 'Amount (BDT)', 50) ?? '';
       const type = chosenType(store, body.campaign_type);
       if (!type) refuse(422, 'Choose a campaign type');
-      if (body.deposit_method === undefined || body.deposit_method === null || body.deposit_method === '') {
+      if (
+        body.deposit_method === undefined ||
+        body.deposit_method === null ||
+        body.deposit_method === ''
+      ) {
         refuse(422, 'Choose a deposit method');
       }
       const methodId = looseId(body.deposit_method);

@@ -29,7 +29,9 @@ export function profileRoutes(api: FastifyInstance, ctx: Context): void {
     endpoint((query) => {
       const row = knownAffiliate(store, query.affliate_id);
       const type = chosenType(store, query.ctype);
-      const invest: Invest | null = type ? { affliate_id: row.affliate_id, campaign_type: type.id } : null;
+      const invest: Invest | null = type
+        ? { affliate_id: row.affliate_id, campaign_type: type.id }
+        : null;
       return {
         profile: toProfile(row),
         withdrawable: type ? dollars(store.availableCents(row.id, type.id)) : 0,
@@ -76,7 +78,8 @@ export function profileRoutes(api: FastifyInstance, ctx: Context): void {
 
       const pass = user.password ?? '';
       const again = user.password_again ?? '';
-      if (typeof pass !== 'string' || typeof again !== 'string') refuse(422, 'Passwords must be texts');
+      if (typeof pass !== 'string' || typeof again !== 'string')
+        refuse(422, 'Passwords must be texts');
       if (pass === '' && again !== '') refuse(422, 'Type the new password in both fields');
       if (pass !== '' && again === '') refuse(422, 'Confirm the new password');
       if (pass !== again) refuse(422, 'Passwords do not match');

@@ -54,7 +54,8 @@ export function withdrawalRoutes(api: FastifyInstance, { store }: Context): void
           return 'recampaign';
         }
         const current = store.affiliate(affiliate.affliate_id)!;
-        if (methods.length !== 3 || new Set(methods).size !== 3) refuse(422, 'Select 3 withdrawal methods');
+        if (methods.length !== 3 || new Set(methods).size !== 3)
+          refuse(422, 'Select 3 withdrawal methods');
         for (const m of methods as string[]) {
           if (!isPayoutField(m) || current[m] === null || current[m] === undefined) {
             refuse(422, `${String(m).toUpperCase()} is not one of your payout accounts`);
