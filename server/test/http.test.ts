@@ -94,6 +94,17 @@ describe('bodies that cannot be read', () => {
   });
 });
 
+describe('failures inside the server', () => {
+  it('answer with an envelope the app can show, without a stack trace', async () => {
+    const s = startServer();
+    s.app.kelvoran.store.db.close();
+    const res = await s.app.inject({ method: 'POST', url: '/api/login', payload: DEMO_LOGIN });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 500, msg: expect.any(String) });
+    noStack(res.body);
+  });
+});
+
 describe('routes', () => {
   it.each([
     ['GET', '/api/nothing'],
