@@ -1,0 +1,54 @@
+// Builds the app for development and starts the bundled development server, which serves
+// the app and its API on one origin.
+//
+//   node scripts/serve.mjs [--port N] [--fresh-data] [--no-build]
+//
+// --fresh-data starts from a new, empty data folder (demo data only); the end-to-end
+// tests use it so every run sees the same network.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: process.env.PORT ?? '8787' },
+    'fresh-data': { type: 'boolean', default: false },
+    'no-build': { type: 'boolean', default: false },
+  },
+});
+
+const root = resolve(import.meta.dirname, '..');
+const appDir = join(root, 'dist', 'dev', 'browser');
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+if (!values['no-build'] || !existsSync(join(appDir, 'index.html'))) {
+  const build = spawnSync(
+    process.execPath,
+    [
+      join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'),
+      'build',
+      '--configuration',
+      'development',
+      '--output-path',
+      'dist/dev',
+    ],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const env = { ...process.env, APP_DIR: appDir, PORT: values.port };
+if (values['fresh-data']) env.DATA_DIR = mkdtempSync(join(tmpdir(), 'kelvoran-data-'));
+
+const server = spawn(npm, ['--prefix', 'server', 'start'], {
+  cwd: root,
+  env,
+  stdio: 'inherit',
+  shell: process.platform === 'win32',
+});
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,112 @@
+// Runs every check of the project and closes with one line: "N passed, N failed".
+//   lint (angular-eslint, Prettier) → app unit tests → server tests → end-to-end tests
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const reports = join(root, 'reports');
+const bin = (pkg, file) => join(root, 'node_modules', pkg, file);
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+let broken = [];
+
+function run(label, args, options = {}) {
+  console.log(`\n── ${label}`);
+  const r = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit', ...options });
+  if (r.status !== 0) broken.push(label);
+  return r.status === 0;
+}
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** Vitest's JSON report: counts of passed and failed tests. */
+function vitestCounts(file) {
+  if (!existsSync(file)) return null;
+  const r = JSON.parse(readFileSync(file, 'utf8'));
+  return { passed: r.numPassedTests, failed: r.numFailedTests, skipped: r.numPendingTests ?? 0 };
+}
+
+/** Playwright's JSON report: flaky tests passed on a retry but count as failed here. */
+function playwrightCounts(file) {
+  if (!existsSync(file)) return null;
+  const { stats } = JSON.parse(readFileSync(file, 'utf8'));
+  return {
+    passed: stats.expected,
+    failed: stats.unexpected + stats.flaky,
+    skipped: stats.skipped,
+  };
+}
+
+run('lint', [bin('@angular/cli', 'bin/ng.js'), 'lint']);
+run('format', [bin('prettier', 'bin/prettier.cjs'), '--check', '.']);
+
+run('unit tests', [
+  bin('@angular/cli', 'bin/ng.js'),
+  'test',
+  '--watch=false',
+  '--reporters=json',
+  '--reporters=default',
+  `--output-file=${join(reports, 'unit.json')}`,
+]);
+
+run(
+  'server tests',
+  [
+    join(root, 'server', 'node_modules', 'vitest', 'vitest.mjs'),
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${join(reports, 'server.json')}`,
+  ],
+  { cwd: join(root, 'server') },
+);
+
+const built = run('app build for the end-to-end tests', [
+  bin('@angular/cli', 'bin/ng.js'),
+  'build',
+  '--configuration',
+  'development',
+  '--output-path',
+  'dist/dev',
+]);
+if (built) {
+  const port = await freePort();
+  run('end-to-end tests', [bin('@playwright/test', 'cli.js'), 'test'], {
+    env: { ...process.env, E2E_PORT: String(port) },
+  });
+}
+
+const suites = {
+  unit: vitestCounts(join(reports, 'unit.json')),
+  server: vitestCounts(join(reports, 'server.json')),
+  e2e: playwrightCounts(join(reports, 'e2e.json')),
+};
+const total = { passed: 0, failed: 0, skipped: 0 };
+console.log('\n── summary');
+for (const [name, counts] of Object.entries(suites)) {
+  if (!counts) {
+    console.log(`${name}: no report`);
+    broken.push(`${name} (no report)`);
+    continue;
+  }
+  console.log(
+    `${name}: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`,
+  );
+  for (const k of Object.keys(total)) total[k] += counts[k];
+}
+broken = [...new Set(broken)];
+if (broken.length) console.log(`not green: ${broken.join(', ')}`);
+console.log(`${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`);
+process.exit(broken.length || total.failed ? 1 : 0);
