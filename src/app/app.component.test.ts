@@ -1,16 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { NavController, Platform, provideIonicAngular } from '@ionic/angular';
+import { NavController, Platform } from '@ionic/angular';
 
 import { AppComponent } from './app.component';
 import { AppModule } from './app.module';
 import { routes } from './app-routing.module';
 import { DeviceService } from './device.service';
 import { signedInGuard } from './signed-in.guard';
-import { KEY_VALUE_PLUGIN, StoreService } from './store.service';
+import { StoreService } from './store.service';
+import { MemoryStore, screenProviders } from './testing/providers';
 
 describe('AppComponent', () => {
-  const stored = new Map<string, string>();
+  let stored: Map<string, string>;
   const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)) };
   const device = {
     styleStatusBar: vi.fn(() => Promise.resolve()),
@@ -19,30 +20,22 @@ describe('AppComponent', () => {
   let ready: () => void;
 
   beforeEach(() => {
-    stored.clear();
+    const store = new MemoryStore();
+    stored = store.data;
     nav.navigateRoot.mockClear();
     device.styleStatusBar.mockClear();
     device.hideSplash.mockClear();
     TestBed.configureTestingModule({
       imports: [AppModule],
-      providers: [
-        provideIonicAngular(),
-        provideRouter([]),
+      providers: screenProviders(
+        store,
         { provide: NavController, useValue: nav },
         { provide: DeviceService, useValue: device },
         {
           provide: Platform,
           useValue: { ready: () => new Promise<string>((r) => (ready = () => r('dom'))) },
         },
-        {
-          provide: KEY_VALUE_PLUGIN,
-          useValue: {
-            get: async ({ key }: { key: string }) => ({ value: stored.get(key) ?? null }),
-            set: async ({ key, value }: { key: string; value: string }) =>
-              void stored.set(key, value),
-          },
-        },
-      ],
+      ),
     });
   });
 

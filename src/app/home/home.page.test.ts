@@ -1,12 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { MenuController, NavController, provideIonicAngular } from '@ionic/angular';
+import { MenuController, NavController } from '@ionic/angular';
 
-import { SERVER_ROOT } from '../api-service.service';
 import { NoticeService } from '../notice.service';
-import { KEY_VALUE_PLUGIN } from '../store.service';
+import { screenProviders } from '../testing/providers';
 import { HomePage } from './home.page';
 import { HomePageModule } from './home.module';
 
@@ -27,24 +24,16 @@ describe('HomePage', () => {
     notice.cannotReachServer.mockClear();
     TestBed.configureTestingModule({
       imports: [HomePageModule],
-      providers: [
-        provideIonicAngular(),
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: SERVER_ROOT, useValue: '' },
+      providers: screenProviders(
+        // The record arrives only when the test releases it.
+        {
+          get: () => new Promise((resolve) => (releaseRecord = (value) => resolve({ value }))),
+          set: async () => undefined,
+        },
         { provide: NavController, useValue: { navigateForward: vi.fn() } },
         { provide: MenuController, useValue: menu },
         { provide: NoticeService, useValue: notice },
-        {
-          provide: KEY_VALUE_PLUGIN,
-          // The record arrives only when the test releases it.
-          useValue: {
-            get: () => new Promise((resolve) => (releaseRecord = (value) => resolve({ value }))),
-            set: async () => undefined,
-          },
-        },
-      ],
+      ),
     });
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(HomePage);

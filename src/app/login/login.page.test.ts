@@ -1,11 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MenuController, NavController, provideIonicAngular } from '@ionic/angular';
-import { provideRouter } from '@angular/router';
+import { MenuController, NavController } from '@ionic/angular';
 
-import { NO_REPLY_MESSAGE, SERVER_ROOT } from '../api-service.service';
-import { KEY_VALUE_PLUGIN } from '../store.service';
+import { NO_REPLY_MESSAGE } from '../api-service.service';
+import { MemoryStore, screenProviders } from '../testing/providers';
 import { LoginPage } from './login.page';
 import { LoginPageModule } from './login.module';
 
@@ -13,33 +11,22 @@ describe('LoginPage', () => {
   let fixture: ComponentFixture<LoginPage>;
   let page: LoginPage;
   let http: HttpTestingController;
-  const stored = new Map<string, string>();
+  let stored: Map<string, string>;
   const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };
   const menu = { enable: vi.fn(() => Promise.resolve(undefined)) };
 
   beforeEach(() => {
-    stored.clear();
+    const store = new MemoryStore();
+    stored = store.data;
     nav.navigateForward.mockClear();
     menu.enable.mockClear();
     TestBed.configureTestingModule({
       imports: [LoginPageModule],
-      providers: [
-        provideIonicAngular(),
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: SERVER_ROOT, useValue: '' },
+      providers: screenProviders(
+        store,
         { provide: NavController, useValue: nav },
         { provide: MenuController, useValue: menu },
-        {
-          provide: KEY_VALUE_PLUGIN,
-          useValue: {
-            get: async ({ key }: { key: string }) => ({ value: stored.get(key) ?? null }),
-            set: async ({ key, value }: { key: string; value: string }) =>
-              void stored.set(key, value),
-          },
-        },
-      ],
+      ),
     });
     fixture = TestBed.createComponent(LoginPage);
     page = fixture.componentInstance;

@@ -1,0 +1,37 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { Provider, EnvironmentProviders } from '@angular/core';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+
+import { SERVER_ROOT } from '../api-service.service';
+import { KEY_VALUE_PLUGIN, KeyValuePlugin } from '../store.service';
+
+/** The phone's key-value store, in memory. */
+export class MemoryStore implements KeyValuePlugin {
+  readonly data = new Map<string, string>();
+
+  async get({ key }: { key: string }): Promise<{ value: string | null }> {
+    return { value: this.data.get(key) ?? null };
+  }
+
+  async set({ key, value }: { key: string; value: string }): Promise<void> {
+    this.data.set(key, value);
+  }
+}
+
+/** What a screen needs around it in a test: Ionic, a router, a fake server and a store. */
+export function screenProviders(
+  store: KeyValuePlugin,
+  ...more: (Provider | EnvironmentProviders)[]
+): (Provider | EnvironmentProviders)[] {
+  return [
+    provideIonicAngular(),
+    provideRouter([]),
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    { provide: SERVER_ROOT, useValue: '' },
+    { provide: KEY_VALUE_PLUGIN, useValue: store },
+    ...more,
+  ];
+}
