@@ -71,6 +71,14 @@ test.describe('signing in and out', () => {
     await expect(page.getByLabel('Password')).toHaveValue('not-the-password');
   });
 
+  test('signs in with the Enter key from the password entry', async ({ page }) => {
+    await page.goto('/login');
+    await page.getByLabel('Affliate ID').fill(DEMO.id);
+    await page.getByLabel('Password').fill(DEMO.password);
+    await page.getByLabel('Password').press('Enter');
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
   test('asks for both fields before sending anything', async ({ page }) => {
     let sent = 0;
     await page.route('**/api/login', (route) => {
