@@ -1,19 +1,30 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
+/** The plugins behind this service; tests hand in their own. */
+export const DEVICE_PLUGINS = new InjectionToken('devicePlugins', {
+  factory: () => ({
+    isAvailable: (name: 'StatusBar' | 'SplashScreen') => Capacitor.isPluginAvailable(name),
+    statusBar: StatusBar as Pick<typeof StatusBar, 'setStyle'>,
+    splashScreen: SplashScreen as Pick<typeof SplashScreen, 'hide'>,
+  }),
+});
+
 /** Status bar and splash screen; both exist only in the native shells. */
 @Injectable({ providedIn: 'root' })
 export class DeviceService {
+  private readonly plugins = inject(DEVICE_PLUGINS);
+
   async styleStatusBar(): Promise<void> {
-    if (!Capacitor.isPluginAvailable('StatusBar')) return;
+    if (!this.plugins.isAvailable('StatusBar')) return;
     // Dark text on a light bar.
-    await StatusBar.setStyle({ style: Style.Light }).catch(() => undefined);
+    await this.plugins.statusBar.setStyle({ style: Style.Light }).catch(() => undefined);
   }
 
   async hideSplash(): Promise<void> {
-    if (!Capacitor.isPluginAvailable('SplashScreen')) return;
-    await SplashScreen.hide().catch(() => undefined);
+    if (!this.plugins.isAvailable('SplashScreen')) return;
+    await this.plugins.splashScreen.hide().catch(() => undefined);
   }
 }
