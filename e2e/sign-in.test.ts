@@ -54,6 +54,34 @@ test.describe('signing in and out', () => {
     await expect(page.locator('app-home')).toHaveCount(0);
   });
 
+  test('moves through the side menu; the menu stays available after the home screen', async ({
+    page,
+  }, info) => {
+    await signIn(page);
+    await expect(page).toHaveURL(/\/home$/);
+    const menu = page.locator('ion-menu');
+    const screens: [string, RegExp, string][] = [
+      ['Withdrawal Request', /\/withdrawal$/, 'Withdrawal'],
+      ['Campaign Request', /\/campaign-request$/, 'Campaign Request'],
+      ['Re-campaign', /\/re-campaign$/, 'Re-campaign'],
+      ['Messaging', /\/messaging$/, 'Messaging'],
+      ['Profile', /\/profile$/, 'Profile'],
+      ['Home', /\/home$/, 'Home'],
+    ];
+    for (const [entry, url, title] of screens) {
+      if (info.project.name === 'phone') {
+        await page
+          .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button')
+          .click();
+      }
+      await menu.getByText(entry, { exact: true }).click();
+      await expect(page).toHaveURL(url);
+      const header = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title');
+      await expect(header).toHaveText(title);
+      if (info.project.name === 'phone') await expect(menu).toBeHidden();
+    }
+  });
+
   test('shows the header avatar and leads to the profile screen', async ({ page }) => {
     await signIn(page);
     const header = page.locator('app-home app-page-header');
