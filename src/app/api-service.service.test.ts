@@ -130,6 +130,23 @@ describe('ApiServiceService', () => {
     });
   });
 
+  describe('lookups', () => {
+    it.each<[string, (api: ApiServiceService) => Promise<unknown>, string]>([
+      ['todays-methods', (a) => a.todaysMethods(), '/api/todays-methods'],
+      ['campaign-types', (a) => a.campaignTypes(), '/api/campaign-types'],
+      ['profile for the editor', (a) => a.profile(1001), '/api/profile?affliate_id=1001'],
+      [
+        'profile of a campaign type',
+        (a) => a.profile('KN 1', '6'),
+        '/api/profile?affliate_id=KN%201&ctype=6',
+      ],
+    ])('asks %s', async (_label, ask, path) => {
+      const reply = ask(api);
+      http.expectOne(ROOT + path).flush('{"status":200}');
+      await reply;
+    });
+  });
+
   describe('picture addresses', () => {
     it.each([
       ['no', `${ROOT}/public/affliate_pics/no.jpg`],
