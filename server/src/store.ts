@@ -3,8 +3,8 @@ import { PAYOUT_FIELDS, type PayoutField } from './input.ts';
 
 export type Clock = () => number;
 
-export interface AffiliateRow {
-  id: number;
+/** The affiliate's own fields, as stored. */
+interface AffiliateFields {
   affliate_id: string;
   name: string;
   mobile: string;
@@ -16,25 +16,17 @@ export interface AffiliateRow {
   picture: string;
   photoid: string;
   password_hash: string;
+}
+
+export interface AffiliateRow extends AffiliateFields {
+  id: number;
   created_at: string;
   [payout: string]: string | number | null;
 }
 
 export type PayoutValues = Record<PayoutField, string | null>;
 
-export interface NewAffiliate extends PayoutValues {
-  affliate_id: string;
-  name: string;
-  mobile: string;
-  email: string;
-  address: string;
-  permanent_address: string;
-  father: string;
-  mother: string;
-  picture: string;
-  photoid: string;
-  password_hash: string;
-}
+export interface NewAffiliate extends AffiliateFields, PayoutValues {}
 
 const MONTHS = [
   'January',
