@@ -1,4 +1,4 @@
-import { Page, TestInfo, expect } from '@playwright/test';
+import { Locator, Page, TestInfo, expect } from '@playwright/test';
 
 export const DEMO = {
   id: process.env['DEMO_ID'] ?? 'KN1001',
@@ -20,6 +20,46 @@ export async function signIn(page: Page, id = DEMO.id, password = DEMO.password)
   await page.getByLabel('Affliate ID').fill(id);
   await page.getByLabel('Password').fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
+}
+
+/**
+ * The screen that has entered, once it has: shown in the outlet, and no other page still on
+ * its way in or out. During a page transition two pages are on show; a user looks at the
+ * new one only once the old one has gone, and so does every step after this.
+ */
+export async function enteredScreen(page: Page, tag: string): Promise<Locator> {
+  const screen = page.locator(
+    `ion-router-outlet > ${tag}.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)`,
+  );
+  await expect(screen).toBeVisible();
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  return screen;
+}
+
+/** Signs in as the demo affiliate and waits for the home screen to have entered. */
+export async function signedIn(page: Page): Promise<Locator> {
+  await signIn(page);
+  return enteredScreen(page, 'app-home');
+}
+
+/** Opens a screen through the side menu, as a user at this size would, and waits for it. */
+export async function openFromMenu(
+  page: Page,
+  info: TestInfo,
+  entry: string,
+  tag: string,
+): Promise<Locator> {
+  const menu = page.locator('ion-menu');
+  if (info.project.name === 'phone') {
+    await page
+      .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button')
+      .click();
+    await expect(menu).toBeVisible();
+  }
+  await menu.getByText(entry, { exact: true }).click();
+  const screen = await enteredScreen(page, tag);
+  if (info.project.name === 'phone') await expect(menu).toBeHidden();
+  return screen;
 }
 
 /** The key under which the web build of the Preferences plugin keeps a value. */

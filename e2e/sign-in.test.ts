@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { DEMO, signIn, snap, storedValue } from './screens';
+import { DEMO, enteredScreen, openFromMenu, signIn, signedIn, snap, storedValue } from './screens';
 
 test.describe('signing in and out', () => {
   test('signs in, shows the home screen, opens the menu and logs out for good', async ({
@@ -13,9 +13,8 @@ test.describe('signing in and out', () => {
     await expect(page).toHaveTitle('Kelvoran Network');
     await snap(page, info, 'login');
 
-    await signIn(page);
+    const home = await signedIn(page);
     await expect(page).toHaveURL(/\/home$/);
-    const home = page.locator('app-home');
     await expect(home.getByText('Welcome Demo Affiliate')).toBeVisible();
     await expect(home.getByText("Today's Payment Methods")).toBeVisible();
 
@@ -44,8 +43,9 @@ test.describe('signing in and out', () => {
     await snap(page, info, 'menu');
 
     await menu.getByText('Logout').click();
+    const login = await enteredScreen(page, 'app-login');
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    await expect(login.getByRole('button', { name: 'Login' })).toBeVisible();
     await expect.poll(() => storedValue(page, 'user_data')).toBe('[]');
     await expect(menu).toBeHidden();
 
@@ -57,38 +57,29 @@ test.describe('signing in and out', () => {
   test('moves through the side menu; the menu stays available after the home screen', async ({
     page,
   }, info) => {
-    await signIn(page);
-    await expect(page).toHaveURL(/\/home$/);
-    const menu = page.locator('ion-menu');
-    const screens: [string, RegExp, string][] = [
-      ['Withdrawal Request', /\/withdrawal$/, 'Withdrawal'],
-      ['Campaign Request', /\/campaign-request$/, 'Campaign Request'],
-      ['Re-campaign', /\/re-campaign$/, 'Re-campaign'],
-      ['Messaging', /\/messaging$/, 'Messaging'],
-      ['Profile', /\/profile$/, 'Profile'],
-      ['Home', /\/home$/, 'Home'],
+    await signedIn(page);
+    const screens: [string, string, RegExp, string][] = [
+      ['Withdrawal Request', 'app-withdrawal', /\/withdrawal$/, 'Withdrawal'],
+      ['Campaign Request', 'app-campaign-request', /\/campaign-request$/, 'Campaign Request'],
+      ['Re-campaign', 'app-re-campaign', /\/re-campaign$/, 'Re-campaign'],
+      ['Messaging', 'app-messaging', /\/messaging$/, 'Messaging'],
+      ['Profile', 'app-profile', /\/profile$/, 'Profile'],
+      ['Home', 'app-home', /\/home$/, 'Home'],
     ];
-    for (const [entry, url, title] of screens) {
-      if (info.project.name === 'phone') {
-        await page
-          .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button')
-          .click();
-      }
-      await menu.getByText(entry, { exact: true }).click();
+    for (const [entry, tag, url, title] of screens) {
+      const screen = await openFromMenu(page, info, entry, tag);
       await expect(page).toHaveURL(url);
-      const header = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title');
-      await expect(header).toHaveText(title);
-      if (info.project.name === 'phone') await expect(menu).toBeHidden();
+      await expect(screen.locator('ion-title')).toHaveText(title);
     }
   });
 
   test('shows the header avatar and leads to the profile screen', async ({ page }) => {
-    await signIn(page);
-    const header = page.locator('app-home app-page-header');
+    const header = (await signedIn(page)).locator('app-page-header');
     await expect(header.getByText('Home')).toBeVisible();
     await header.getByRole('button', { name: 'Profile' }).click();
+    const profile = await enteredScreen(page, 'app-profile');
     await expect(page).toHaveURL(/\/profile$/);
-    await expect(page.locator('app-profile ion-title')).toHaveText('Profile');
+    await expect(profile.locator('ion-title')).toHaveText('Profile');
   });
 
   test('shows the server refusal for a wrong password and keeps the entries', async ({ page }) => {
@@ -104,6 +95,7 @@ test.describe('signing in and out', () => {
     await page.getByLabel('Affliate ID').fill(DEMO.id);
     await page.getByLabel('Password').fill(DEMO.password);
     await page.getByLabel('Password').press('Enter');
+    await enteredScreen(page, 'app-home');
     await expect(page).toHaveURL(/\/home$/);
   });
 

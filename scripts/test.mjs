@@ -1,5 +1,5 @@
 // Runs every check of the project and closes with one line: "N passed, N failed".
-//   lint (angular-eslint, Prettier) → app unit tests → server tests → end-to-end tests
+//   lint (angular-eslint, Prettier) → type checks → app unit tests → server tests → end-to-end tests
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -51,6 +51,7 @@ function playwrightCounts(file) {
 
 run('lint', [bin('@angular/cli', 'bin/ng.js'), 'lint']);
 run('format', [bin('prettier', 'bin/prettier.cjs'), '--check', '.']);
+run('type check of the end-to-end tests', [bin('typescript', 'bin/tsc'), '-p', 'e2e']);
 
 run('unit tests', [
   bin('@angular/cli', 'bin/ng.js'),

@@ -3,7 +3,15 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable, catchError, firstValueFrom, map, of, timeout } from 'rxjs';
 
 import { environment } from '../environments/environment';
-import { ApiResponse, CampaignType, PaymentMethod, Profile, sameNumber } from './records';
+import {
+  ApiResponse,
+  CampaignType,
+  MonthlyEarning,
+  PaymentMethod,
+  Profile,
+  UserData,
+  sameNumber,
+} from './records';
 
 /** What a screen gets when a request brought back nothing it could read. */
 export interface NoReply {
@@ -29,8 +37,11 @@ export function isNoReply(result: ApiResult): result is NoReply {
   return (result as Partial<NoReply>).noReply === true;
 }
 
+/** A reply that passed the success test: its payload fields are the endpoint's. */
+export type Success<P extends object = object> = ApiResponse<P> & { status: number | string };
+
 /** The server's success test: 200 as a number or as a text. */
-export function isSuccess(result: ApiResult): boolean {
+export function isSuccess<P extends object>(result: ApiResult<P>): result is Success<P> {
   return !isNoReply(result) && sameNumber(result.status, 200);
 }
 
@@ -63,6 +74,57 @@ export interface ProfilePayload {
   withdrawable: number;
   invest: unknown;
   earning: unknown;
+}
+
+export interface LoginPayload {
+  data: UserData;
+}
+
+export interface ProfileOnlyPayload {
+  profile: Profile;
+  earning: MonthlyEarning[];
+}
+
+/** One earning of a month, shown as the server writes it. */
+export interface EarningEntry {
+  date: string;
+  name: string;
+  amount: string | number;
+}
+
+export interface EarningDetailsPayload {
+  earning: EarningEntry[];
+}
+
+export interface UpdateProfilePayload {
+  profile: Profile;
+}
+
+export interface WithdrawalPayload {
+  withdrawable: number;
+  profile: Profile;
+  earning: unknown;
+}
+
+/** A pending re-campaign request, shown as the server words it. */
+export interface ReCampaignEntry {
+  amount: string | number;
+  created_at: string;
+  status: string;
+}
+
+export interface ReCampaignPayload {
+  recamps: ReCampaignEntry[];
+}
+
+/** "incoming": the affiliate wrote it; "outgoing": the administrators did. */
+export interface MessageEntry {
+  type: string;
+  text: string;
+}
+
+export interface MessagesPayload {
+  messages: MessageEntry[];
 }
 
 @Injectable({ providedIn: 'root' })

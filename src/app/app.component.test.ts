@@ -4,7 +4,6 @@ import { NavController, Platform } from '@ionic/angular';
 
 import { AppComponent } from './app.component';
 import { AppModule } from './app.module';
-import { routes } from './app-routing.module';
 import { DeviceService } from './device.service';
 import { signedInGuard } from './signed-in.guard';
 import { StoreService } from './store.service';
@@ -100,25 +99,7 @@ describe('AppComponent', () => {
   });
 });
 
-describe('route table', () => {
-  it('redirects only the whole empty path to login and has no catch-all', () => {
-    expect(routes[0]).toEqual({ path: '', redirectTo: 'login', pathMatch: 'full' });
-    expect(routes.map((r) => r.path)).toEqual([
-      '',
-      'home',
-      'messaging',
-      'withdrawal',
-      'login',
-      'register',
-      'campaign-request',
-      'profile',
-      'edit-profile',
-      're-campaign',
-      'earning-details',
-      'forget-password',
-    ]);
-  });
-
+describe('signed-in guard', () => {
   it.each([
     ['before a sign-in in this run', false, '/login'],
     ['after a sign-in in this run', true, true],
@@ -131,9 +112,5 @@ describe('route table', () => {
     expect(typeof result === 'boolean' ? result : router.serializeUrl(result as never)).toBe(
       outcome,
     );
-  });
-
-  it.each(['login', 'register', 'forget-password'])('leaves %s open to everyone', (path) => {
-    expect(routes.find((r) => r.path === path)?.canActivate).toBeUndefined();
   });
 });

@@ -33,23 +33,43 @@ export interface CampaignType {
   name: string;
 }
 
-export const PAYOUT_FIELDS = [
-  'paypal',
-  'payoneer',
-  'skrill',
-  'neteller',
-  'webmoney',
-  'perfect_money',
-  'city_bank',
-  'dbbl',
-  'dbbl_agent',
-  'premier_bank',
-  'bkash',
-  'nagad',
-  'rocket',
-] as const;
+/**
+ * The payout accounts, in the order every screen lists them. `bank` fields hold several
+ * lines of bank details; the rest are one line. Registration spells one bank differently.
+ */
+export const PAYOUT_TABLE = [
+  { key: 'paypal', label: 'Paypal', bank: false },
+  { key: 'payoneer', label: 'Payoneer', bank: false },
+  { key: 'skrill', label: 'Skrill', bank: false },
+  { key: 'neteller', label: 'Neteller', bank: false },
+  { key: 'webmoney', label: 'Webmoney', bank: false },
+  { key: 'perfect_money', label: 'Perfect Money', bank: false },
+  { key: 'city_bank', label: 'City Bank', bank: true },
+  { key: 'dbbl', label: 'Dutch Bangla Bank', bank: true },
+  { key: 'dbbl_agent', label: 'Dutch Bangla Agent Banking', bank: true },
+  { key: 'premier_bank', label: 'Premieer Bank', registrationLabel: 'Premier Bank', bank: true },
+  { key: 'bkash', label: 'bKash', bank: false },
+  { key: 'nagad', label: 'Nagad', bank: false },
+  { key: 'rocket', label: 'Rocket', bank: false },
+] as const satisfies readonly PayoutEntry[];
 
-export type PayoutField = (typeof PAYOUT_FIELDS)[number];
+interface PayoutEntry {
+  key: string;
+  /** As the profile screen and the profile editor label it. */
+  label: string;
+  /** As the registration screen labels it, where that differs. */
+  registrationLabel?: string;
+  bank: boolean;
+}
+
+export const PAYOUT_FIELDS = PAYOUT_TABLE.map((f) => f.key);
+
+export type PayoutField = (typeof PAYOUT_TABLE)[number]['key'];
+
+/** A payout field's label on the registration screen. */
+export function registrationLabel(field: (typeof PAYOUT_TABLE)[number]): string {
+  return 'registrationLabel' in field ? field.registrationLabel : field.label;
+}
 
 /** A payout account may arrive as null: the affiliate never gave one. */
 export type Profile = {
@@ -90,7 +110,7 @@ export function emptyProfile(): Profile {
 /** One month of earnings as the profile screen lists it. */
 export interface MonthlyEarning {
   month: string;
-  montht: unknown;
+  montht: string | number;
   sums: string | number;
   status: number | string;
 }

@@ -14,11 +14,17 @@ import {
 
 import { ClosingHeaderComponent } from './closing-header.component';
 import { PageHeaderComponent } from './page-header.component';
+import { PhotoSlotComponent } from './photo-slot.component';
 import { StatusLineComponent } from './status-line.component';
 
 /** The screen pieces that several screens share. */
 @NgModule({
-  declarations: [PageHeaderComponent, ClosingHeaderComponent, StatusLineComponent],
+  declarations: [
+    PageHeaderComponent,
+    ClosingHeaderComponent,
+    StatusLineComponent,
+    PhotoSlotComponent,
+  ],
   imports: [
     IonAvatar,
     IonButton,
@@ -31,6 +37,6 @@ import { StatusLineComponent } from './status-line.component';
     IonTitle,
     IonToolbar,
   ],
-  exports: [PageHeaderComponent, ClosingHeaderComponent, StatusLineComponent],
+  exports: [PageHeaderComponent, ClosingHeaderComponent, StatusLineComponent, PhotoSlotComponent],
 })
 export class SharedModule {}

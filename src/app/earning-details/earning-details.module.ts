@@ -1,12 +1,10 @@
 import { NgModule } from '@angular/core';
-import { IonContent } from '@ionic/angular';
 
-import { SharedModule } from '../shared.module';
+import { EarningDetailsDialogModule } from './earning-details-dialog.module';
 import { EarningDetailsPageRoutingModule } from './earning-details-routing.module';
-import { EarningDetailsPage } from './earning-details.page';
 
+/** The same screen under its own route. */
 @NgModule({
-  declarations: [EarningDetailsPage],
-  imports: [SharedModule, EarningDetailsPageRoutingModule, IonContent],
+  imports: [EarningDetailsDialogModule, EarningDetailsPageRoutingModule],
 })
 export class EarningDetailsPageModule {}

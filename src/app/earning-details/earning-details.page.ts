@@ -1,15 +1,41 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
+
+import { ApiServiceService, EarningDetailsPayload, EarningEntry } from '../api-service.service';
+import { ServerId } from '../records';
+import { RequestFlow } from '../request-flow';
 
 @Component({
   selector: 'app-earning-details',
   standalone: false,
   templateUrl: './earning-details.page.html',
 })
-export class EarningDetailsPage {
-  private readonly modal = inject(ModalController);
+export class EarningDetailsPage implements OnInit {
+  // Not "modal": Ionic keeps that name for the dialog element it hands in.
+  private readonly modals = inject(ModalController);
+  private readonly api = inject(ApiServiceService);
+  private readonly flow = inject(RequestFlow);
+
+  /** Handed in by the opener, as the server gave them. */
+  affliate_id: ServerId = '';
+  month: string | number = '';
+  earning: EarningEntry[] = [];
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const reply = await this.flow.quiet(() =>
+      this.api.get<EarningDetailsPayload>('earning-details', {
+        affliate_id: this.affliate_id,
+        month: this.month,
+      }),
+    );
+    if (reply) this.earning = reply.earning ?? [];
+  }
 
   dismiss(): void {
-    void this.modal.dismiss({ dismissed: true }).catch(() => undefined);
+    void this.modals.dismiss({ dismissed: true }).catch(() => undefined);
   }
 }

@@ -1,12 +1,10 @@
 import { NgModule } from '@angular/core';
-import { IonContent } from '@ionic/angular';
 
-import { SharedModule } from '../shared.module';
+import { EditProfileDialogModule } from './edit-profile-dialog.module';
 import { EditProfilePageRoutingModule } from './edit-profile-routing.module';
-import { EditProfilePage } from './edit-profile.page';
 
+/** The same screen under its own route. */
 @NgModule({
-  declarations: [EditProfilePage],
-  imports: [SharedModule, EditProfilePageRoutingModule, IonContent],
+  imports: [EditProfileDialogModule, EditProfilePageRoutingModule],
 })
 export class EditProfilePageModule {}

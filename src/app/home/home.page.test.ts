@@ -3,20 +3,18 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MenuController, NavController } from '@ionic/angular';
 
 import { NoticeService } from '../notice.service';
+import { settle, texts } from '../testing/dom';
+import { fakeMenu } from '../testing/fakes';
 import { screenProviders } from '../testing/providers';
 import { HomePage } from './home.page';
 import { HomePageModule } from './home.module';
-
-const METHODS = [
-  { id: 13, name: 'Office Cash', no: 'Desk 2', details: 'Weekdays only' },
-  { id: '4', name: 'bKash', no: '', details: '' },
-];
+import { METHODS } from '../testing/fixtures';
 
 describe('HomePage', () => {
   let fixture: ComponentFixture<HomePage>;
   let http: HttpTestingController;
   let releaseRecord: (value: string | null) => void;
-  const menu = { enable: vi.fn(() => Promise.resolve(undefined)) };
+  const menu = fakeMenu();
   const notice = { cannotReachServer: vi.fn(() => Promise.resolve()) };
 
   beforeEach(() => {
@@ -42,13 +40,7 @@ describe('HomePage', () => {
 
   afterEach(() => http.verify());
 
-  const text = (selector: string): string[] => {
-    fixture.detectChanges();
-    return [...fixture.nativeElement.querySelectorAll(selector)].map((el: Element) =>
-      (el.textContent ?? '').trim(),
-    );
-  };
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const text = (selector: string) => texts(fixture, selector);
 
   it('greets with an empty name and the picture "no" before the record is read', () => {
     expect(text('.welcome ion-card-title')).toEqual(['Welcome']);
@@ -81,7 +73,8 @@ describe('HomePage', () => {
   });
 
   it('shows both headings for a method with empty account and details', async () => {
-    http.expectOne('/api/todays-methods').flush(JSON.stringify({ status: 200, methods: METHODS }));
+    const methods = [METHODS[0], { ...METHODS[1], no: '', details: '' }];
+    http.expectOne('/api/todays-methods').flush(JSON.stringify({ status: 200, methods }));
     await settle();
     fixture.detectChanges();
     const second = fixture.nativeElement.querySelectorAll('ion-card.method')[1] as HTMLElement;

@@ -1,9 +1,9 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular';
 
-import { ApiServiceService, isNoReply, isSuccess } from '../api-service.service';
-import { NoticeService } from '../notice.service';
+import { ApiServiceService } from '../api-service.service';
 import { PaymentMethod, UserData, defaultUserData } from '../records';
+import { RequestFlow } from '../request-flow';
 import { StoreService } from '../store.service';
 
 @Component({
@@ -16,7 +16,7 @@ export class HomePage implements OnInit {
   private readonly api = inject(ApiServiceService);
   private readonly store = inject(StoreService);
   private readonly menu = inject(MenuController);
-  private readonly notice = inject(NoticeService);
+  private readonly flow = inject(RequestFlow);
 
   user: UserData = defaultUserData();
   methods: PaymentMethod[] = [];
@@ -36,11 +36,7 @@ export class HomePage implements OnInit {
   }
 
   private async loadMethods(): Promise<void> {
-    const reply = await this.api.todaysMethods();
-    if (isNoReply(reply)) {
-      void this.notice.cannotReachServer();
-    } else if (isSuccess(reply)) {
-      this.methods = reply.methods ?? [];
-    }
+    const reply = await this.flow.quiet(() => this.api.todaysMethods());
+    if (reply) this.methods = reply.methods ?? [];
   }
 }

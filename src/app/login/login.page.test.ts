@@ -3,6 +3,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MenuController, NavController } from '@ionic/angular';
 
 import { NO_REPLY_MESSAGE } from '../api-service.service';
+import { errorLine, spinnerShown } from '../testing/dom';
+import { fakeMenu, fakeNav } from '../testing/fakes';
 import { MemoryStore, screenProviders } from '../testing/providers';
 import { LoginPage } from './login.page';
 import { LoginPageModule } from './login.module';
@@ -12,8 +14,8 @@ describe('LoginPage', () => {
   let page: LoginPage;
   let http: HttpTestingController;
   let stored: Map<string, string>;
-  const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };
-  const menu = { enable: vi.fn(() => Promise.resolve(undefined)) };
+  const nav = fakeNav();
+  const menu = fakeMenu();
 
   beforeEach(() => {
     const store = new MemoryStore();
@@ -36,16 +38,6 @@ describe('LoginPage', () => {
 
   afterEach(() => http.verify());
 
-  function errorLine(): string | null {
-    fixture.detectChanges();
-    return fixture.nativeElement.querySelector('.error-text')?.textContent?.trim() ?? null;
-  }
-
-  function spinnerShown(): boolean {
-    fixture.detectChanges();
-    return fixture.nativeElement.querySelector('ion-spinner') !== null;
-  }
-
   it('disables the side menu each time it is about to be shown', () => {
     page.ionViewWillEnter();
     page.ionViewWillEnter();
@@ -62,21 +54,21 @@ describe('LoginPage', () => {
     page.user = { username, password };
     await page.login();
     http.expectNone(() => true);
-    expect(errorLine()).toBe('Both fields are required !');
+    expect(errorLine(fixture)).toBe('Both fields are required !');
     expect(page.loading).toBe(false);
   });
 
   it('sends an id of one space as typed and stores the record on success', async () => {
     page.user = { username: ' ', password: 'pw' };
     const done = page.login();
-    expect(spinnerShown()).toBe(true);
+    expect(spinnerShown(fixture)).toBe(true);
     const req = http.expectOne('/api/login');
     expect(JSON.parse(req.request.body as string)).toEqual({ username: ' ', password: 'pw' });
     const data = { name: 'Demo Affiliate', affliate_id: 1001, picture: 'p1', mobile: '1' };
     req.flush(JSON.stringify({ status: 200, data }));
     await done;
     await Promise.resolve();
-    expect(spinnerShown()).toBe(false);
+    expect(spinnerShown(fixture)).toBe(false);
     expect(nav.navigateForward).toHaveBeenCalledWith('/home');
     expect(JSON.parse(stored.get('user_data')!)).toEqual(data);
     expect(page.user).toEqual({ username: ' ', password: 'pw' });
@@ -91,8 +83,8 @@ describe('LoginPage', () => {
     const done = page.login();
     http.expectOne('/api/login').flush(JSON.stringify(reply));
     await done;
-    expect(errorLine()).toBe(shown);
-    expect(spinnerShown()).toBe(false);
+    expect(errorLine(fixture)).toBe(shown);
+    expect(spinnerShown(fixture)).toBe(false);
     expect(nav.navigateForward).not.toHaveBeenCalled();
     expect(stored.has('user_data')).toBe(false);
     expect(page.user).toEqual({ username: 'KN1', password: 'bad' });
@@ -103,8 +95,8 @@ describe('LoginPage', () => {
     const done = page.login();
     http.expectOne('/api/login').error(new ProgressEvent('error'));
     await done;
-    expect(errorLine()).toBe(NO_REPLY_MESSAGE);
-    expect(spinnerShown()).toBe(false);
+    expect(errorLine(fixture)).toBe(NO_REPLY_MESSAGE);
+    expect(spinnerShown(fixture)).toBe(false);
     expect(page.user).toEqual({ username: 'KN1', password: 'pw' });
   });
 
@@ -112,7 +104,7 @@ describe('LoginPage', () => {
     page.errorText = 'Both fields are required !';
     page.user = { username: 'KN1', password: 'pw' };
     const done = page.login();
-    expect(errorLine()).toBeNull();
+    expect(errorLine(fixture)).toBeNull();
     http.expectOne('/api/login').flush('{"status":401,"msg":"No"}');
     await done;
   });

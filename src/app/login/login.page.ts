@@ -1,12 +1,9 @@
 import { Component, inject } from '@angular/core';
 import { MenuController, NavController } from '@ionic/angular';
 
-import { ApiServiceService, NO_REPLY_MESSAGE, isNoReply, isSuccess } from '../api-service.service';
+import { ApiServiceService, LoginPayload } from '../api-service.service';
+import { RequestFlow } from '../request-flow';
 import { StoreService } from '../store.service';
-
-interface LoginPayload {
-  data: unknown;
-}
 
 @Component({
   selector: 'app-login',
@@ -16,6 +13,7 @@ interface LoginPayload {
 })
 export class LoginPage {
   private readonly api = inject(ApiServiceService);
+  private readonly flow = inject(RequestFlow);
   private readonly store = inject(StoreService);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
@@ -34,19 +32,15 @@ export class LoginPage {
       this.errorText = 'Both fields are required !';
       return;
     }
-    this.loading = true;
-    const reply = await this.api.post<LoginPayload>('login', {
-      username: this.user.username,
-      password: this.user.password,
-    });
-    this.loading = false;
-    if (isNoReply(reply)) {
-      this.errorText = NO_REPLY_MESSAGE;
-    } else if (isSuccess(reply)) {
+    const reply = await this.flow.run(this, () =>
+      this.api.post<LoginPayload>('login', {
+        username: this.user.username,
+        password: this.user.password,
+      }),
+    );
+    if (reply) {
       this.loggedInd(reply.data);
       void this.nav.navigateForward('/home');
-    } else {
-      this.errorText = reply.msg ?? '';
     }
   }
 

@@ -1,0 +1,10 @@
+import { describe, expect, it } from 'vitest';
+
+import { PAYOUT_FIELDS } from '../src/input.ts';
+import { PAYOUT_TABLE } from '../../src/app/records.ts';
+
+describe('payout fields', () => {
+  it('are the ones the app lists, in its order', () => {
+    expect(PAYOUT_TABLE.map((f) => f.key)).toEqual([...PAYOUT_FIELDS]);
+  });
+});

@@ -1,0 +1,88 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+
+import { ApiResult, NO_REPLY_MESSAGE, NoReply } from './api-service.service';
+import { NoticeService } from './notice.service';
+import { RequestFlow, StatusScreen } from './request-flow';
+import { SharedModule } from './shared.module';
+import { errorLine, spinnerShown } from './testing/dom';
+
+interface Payload {
+  items: string[];
+}
+
+const noReply = (reason: NoReply['reason']): NoReply => ({ noReply: true, reason });
+
+@Component({
+  selector: 'app-flow-screen',
+  imports: [SharedModule],
+  template: `<app-status-line [loading]="loading" [errorText]="errorText"></app-status-line>`,
+})
+class FlowScreen implements StatusScreen {
+  loading = false;
+  errorText = 'earlier';
+  typed = 'kept';
+}
+
+// What each kind of reply leaves on a screen with a spinner and an error line, and on a
+// screen that tells an unreachable server by toast.
+const CASES: [string, ApiResult<Payload>, string | null, boolean, boolean][] = [
+  // label, reply, error line shown after, data handed back, toast
+  ['success as 200', { status: 200, items: ['a'] }, 'earlier', true, false],
+  ['success as "200"', { status: '200', items: ['a'] }, 'earlier', true, false],
+  ['a refusal with msg', { status: 400, msg: 'Not allowed' }, 'Not allowed', false, false],
+  ['a one-character msg', { status: 400, msg: 'x' }, null, false, false],
+  ['a refusal without msg', { status: '500' }, null, false, false],
+  ['a reply without status', { items: ['a'] }, null, false, false],
+  ['no connection', noReply('network'), NO_REPLY_MESSAGE, false, true],
+  ['an HTTP error', noReply('http'), NO_REPLY_MESSAGE, false, true],
+  ['a body that is not JSON', noReply('not-json'), NO_REPLY_MESSAGE, false, true],
+  ['no reply in time', noReply('timeout'), NO_REPLY_MESSAGE, false, true],
+];
+
+describe('RequestFlow', () => {
+  let flow: RequestFlow;
+  const notice = { cannotReachServer: vi.fn(() => Promise.resolve()) };
+
+  beforeEach(() => {
+    notice.cannotReachServer.mockClear();
+    TestBed.configureTestingModule({
+      providers: [provideIonicAngular(), { provide: NoticeService, useValue: notice }],
+    });
+    flow = TestBed.inject(RequestFlow);
+  });
+
+  describe.each(CASES)('after %s', (_label, reply, errorAfter, handsBack, toast) => {
+    it('ends the spinner, shows the error line and touches nothing else', async () => {
+      const fixture = TestBed.createComponent(FlowScreen);
+      const screen = fixture.componentInstance;
+      let answer: (r: ApiResult<Payload>) => void = () => undefined;
+      const done = flow.run(
+        screen,
+        () => new Promise<ApiResult<Payload>>((resolve) => (answer = resolve)),
+      );
+      expect(spinnerShown(fixture)).toBe(true);
+      answer(reply);
+      const result = await done;
+      expect(spinnerShown(fixture)).toBe(false);
+      expect(errorLine(fixture)).toBe(errorAfter);
+      expect(screen.typed).toBe('kept');
+      expect(result).toEqual(handsBack ? reply : null);
+      expect(notice.cannotReachServer).not.toHaveBeenCalled();
+    });
+
+    it('for a screen without an error line: a toast only when the server is unreachable', async () => {
+      const result = await flow.quiet(() => Promise.resolve(reply));
+      expect(result).toEqual(handsBack ? reply : null);
+      expect(notice.cannotReachServer).toHaveBeenCalledTimes(toast ? 1 : 0);
+    });
+  });
+
+  it('hands the payload over typed', async () => {
+    const result = await flow.run({ loading: false, errorText: '' }, () =>
+      Promise.resolve<ApiResult<Payload>>({ status: 200, items: ['a', 'b'] }),
+    );
+    expect(result?.items?.join()).toBe('a,b');
+  });
+});

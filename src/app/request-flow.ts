@@ -1,0 +1,52 @@
+import { Injectable, inject } from '@angular/core';
+
+import { ApiResult, NO_REPLY_MESSAGE, Success, isNoReply, isSuccess } from './api-service.service';
+import { NoticeService } from './notice.service';
+
+/** A screen with a spinner and an error line. */
+export interface StatusScreen {
+  loading: boolean;
+  errorText: string;
+}
+
+/**
+ * The one way a screen sends a request and reads its reply. Only the spinner and the error
+ * line are touched here: whatever the affiliate typed stays as it is, whatever the reply.
+ */
+@Injectable({ providedIn: 'root' })
+export class RequestFlow {
+  private readonly notice = inject(NoticeService);
+
+  /**
+   * Spinner on while the request runs; a refusal's `msg` or the no-reply message goes to the
+   * error line. Resolves with the reply on success, otherwise with null.
+   */
+  async run<P extends object>(
+    screen: StatusScreen,
+    send: () => Promise<ApiResult<P>>,
+  ): Promise<Success<P> | null> {
+    screen.loading = true;
+    const reply = await send();
+    screen.loading = false;
+    if (isNoReply(reply)) {
+      screen.errorText = NO_REPLY_MESSAGE;
+      return null;
+    }
+    if (isSuccess(reply)) return reply;
+    screen.errorText = reply.msg ?? '';
+    return null;
+  }
+
+  /**
+   * For the screens without an error line: a refusal shows nothing, an unreachable server
+   * a toast. Resolves with the reply on success, otherwise with null.
+   */
+  async quiet<P extends object>(send: () => Promise<ApiResult<P>>): Promise<Success<P> | null> {
+    const reply = await send();
+    if (isNoReply(reply)) {
+      void this.notice.cannotReachServer();
+      return null;
+    }
+    return isSuccess(reply) ? reply : null;
+  }
+}

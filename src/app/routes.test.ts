@@ -1,0 +1,52 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+
+import { routes } from './app-routing.module';
+import { StoreService } from './store.service';
+import { MemoryStore, screenProviders } from './testing/providers';
+
+/** What each address shows, through the app's own route table. */
+describe('navigation', () => {
+  async function open(url: string, signedIn: boolean) {
+    TestBed.configureTestingModule({ providers: screenProviders(new MemoryStore()) });
+    TestBed.inject(Router).resetConfig(routes);
+    const store = TestBed.inject(StoreService);
+    if (signedIn) await store.writeUser({ name: 'A', affliate_id: 'KN1001', picture: 'no' });
+    const harness = await RouterTestingHarness.create();
+    await harness.navigateByUrl(url);
+    const el = harness.routeNativeElement as HTMLElement;
+    return { url: TestBed.inject(Router).url, tag: el.tagName.toLowerCase() };
+  }
+
+  it.each([
+    ['', '/login', 'app-login'],
+    ['/login', '/login', 'app-login'],
+    ['/register', '/register', 'app-register'],
+    ['/forget-password', '/forget-password', 'app-forget-password'],
+    ['/home', '/login', 'app-login'],
+    ['/profile', '/login', 'app-login'],
+  ])('before a sign-in, %j shows %s', async (url, landed, tag) => {
+    expect(await open(url, false)).toEqual({ url: landed, tag });
+  });
+
+  it.each([
+    ['/home', 'app-home'],
+    ['messaging', 'app-messaging'],
+    ['/withdrawal', 'app-withdrawal'],
+    ['/campaign-request', 'app-campaign-request'],
+    // The profile screen's module also carries both dialogs; its own route stays its own.
+    ['/profile', 'app-profile'],
+    ['/edit-profile', 'app-edit-profile'],
+    ['/re-campaign', 'app-re-campaign'],
+    ['/earning-details', 'app-earning-details'],
+  ])('after a sign-in, %s shows %s', async (url, tag) => {
+    const shown = await open(url, true);
+    expect(shown.tag).toBe(tag);
+    expect(shown.url).toBe(url.startsWith('/') ? url : '/' + url);
+  });
+
+  it('has no catch-all: an unknown address is refused', async () => {
+    await expect(open('/nowhere', true)).rejects.toThrow(/Cannot match any routes/);
+  });
+});
