@@ -1,0 +1,48 @@
+import { APIRequestContext, Page, TestInfo, expect } from '@playwright/test';
+
+import { enteredScreen, signIn } from './screens';
+
+export interface Account {
+  id: string;
+  password: string;
+  name: string;
+}
+
+let made = 0;
+
+/**
+ * A new affiliate of this test alone, registered through the API, for tests that change
+ * what the server holds: the viewport projects and workers share one server.
+ */
+export async function newAffiliate(
+  request: APIRequestContext,
+  info: TestInfo,
+  payouts: Record<string, string> = {},
+): Promise<Account> {
+  const id = `e2e-${info.project.name}-${info.workerIndex}-${process.pid}-${++made}-${Date.now()}`;
+  const account = { id, password: 'pw-' + id, name: 'Test Affiliate ' + made };
+  const reply = await request.post('/api/register', {
+    data: {
+      user: {
+        name: account.name,
+        affliate_id: id,
+        mobile: '01711111111',
+        email: `${id}@example.org`,
+        password: account.password,
+        password_again: account.password,
+        address: 'Road 2, Dhaka',
+        ...payouts,
+      },
+      picture: '',
+      photoid: '',
+    },
+  });
+  expect(await reply.json()).toMatchObject({ status: 200 });
+  return account;
+}
+
+/** Signs in with an account and waits for the home screen to have entered. */
+export async function signedInAs(page: Page, account: Account) {
+  await signIn(page, account.id, account.password);
+  return enteredScreen(page, 'app-home');
+}
