@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonFooter, IonItem, IonTextarea } from '@ionic/angular';
 
 import { SharedModule } from '../shared.module';
 import { MessagingPageRoutingModule } from './messaging-routing.module';
@@ -7,6 +8,15 @@ import { MessagingPage } from './messaging.page';
 
 @NgModule({
   declarations: [MessagingPage],
-  imports: [SharedModule, MessagingPageRoutingModule, IonContent],
+  imports: [
+    FormsModule,
+    SharedModule,
+    MessagingPageRoutingModule,
+    IonButton,
+    IonContent,
+    IonFooter,
+    IonItem,
+    IonTextarea,
+  ],
 })
 export class MessagingPageModule {}
