@@ -1,8 +1,18 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 const port = Number(process.env['E2E_PORT'] ?? 8799);
 const baseURL = `http://127.0.0.1:${port}`;
+
+/**
+ * A fresh data folder for the run's server, chosen here so that tests can work on it too
+ * (the administrator's command). The workers load this file again and inherit the
+ * runner's environment, so they all see the folder the runner chose.
+ */
+const dataDir = (process.env['E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'kelvoran-e2e-')));
 
 /** Debian's Chromium, or the browser a setting names; never a downloaded one. */
 function chromiumPath(): string {
@@ -43,7 +53,8 @@ export default defineConfig({
     { name: 'wide', use: { viewport: { width: 1280, height: 800 } } },
   ],
   webServer: {
-    command: `node scripts/serve.mjs --port ${port} --fresh-data --no-build`,
+    command: `node scripts/serve.mjs --port ${port} --no-build`,
+    env: { DATA_DIR: dataDir },
     url: `${baseURL}/api/todays-methods`,
     reuseExistingServer: false,
     timeout: 240_000,
