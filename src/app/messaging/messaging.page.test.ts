@@ -233,15 +233,15 @@ describe('MessagingPage', () => {
       expect(page.message).toBe('');
     });
 
-    it('keeps text typed while the send and the fetch were under way', async () => {
+    it('empties the compose box on every fetch that goes through, as on a send', async () => {
       page.message = 'First';
       await pressSend();
       page.message = 'First, and more';
       await answer(SEND, { status: 200 });
-      expect(page.message).toBe('First, and more');
+      expect(page.message).toBe('');
       page.message = 'Second';
       await answer(GET, { status: 200, messages: CONVERSATION });
-      expect(page.message).toBe('Second');
+      expect(page.message).toBe('');
     });
 
     it('leaves Send enabled while a request runs, so each press sends', async () => {

@@ -40,8 +40,7 @@ export class MessagingPage implements OnInit, StatusScreen {
       this.api.post('message', { affliate_id: this.user.affliate_id, message: sent }),
     );
     if (!reply) return;
-    // Only what went out leaves the box: text typed while the send was under way stays.
-    if (this.message === sent) this.message = '';
+    this.message = '';
     await this.getMsg();
   }
 
@@ -50,6 +49,9 @@ export class MessagingPage implements OnInit, StatusScreen {
     const reply = await this.flow.run(this, () =>
       this.api.post<MessagesPayload>('get-messages', { affliate_id: this.user.affliate_id }),
     );
-    if (reply) this.messages = Array.isArray(reply.messages) ? reply.messages : [];
+    if (!reply) return;
+    // Every fetch that went through starts the compose box afresh.
+    this.message = '';
+    this.messages = Array.isArray(reply.messages) ? reply.messages : [];
   }
 }
