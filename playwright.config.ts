@@ -1,8 +1,13 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 const port = Number(process.env['E2E_PORT'] ?? 8799);
 const baseURL = `http://127.0.0.1:${port}`;
+
+// The server writes its mails here and the tests read them (the workers inherit the setting).
+const outbox = (process.env['MAIL_OUTBOX'] ??= join(tmpdir(), `kelvoran-e2e-outbox-${port}`));
 
 /** Debian's Chromium, or the browser a setting names; never a downloaded one. */
 function chromiumPath(): string {
@@ -48,5 +53,6 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 240_000,
     stdout: 'ignore',
+    env: { MAIL_OUTBOX: outbox },
   },
 });
