@@ -13,6 +13,8 @@ const baseURL = `http://127.0.0.1:${port}`;
  * runner's environment, so they all see the folder the runner chose.
  */
 const dataDir = (process.env['E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'kelvoran-e2e-')));
+// The server writes its mails here and the tests read them.
+const outbox = (process.env['MAIL_OUTBOX'] ??= join(dataDir, 'outbox'));
 
 /** Debian's Chromium, or the browser a setting names; never a downloaded one. */
 function chromiumPath(): string {
@@ -54,7 +56,7 @@ export default defineConfig({
   ],
   webServer: {
     command: `node scripts/serve.mjs --port ${port} --no-build`,
-    env: { DATA_DIR: dataDir },
+    env: { DATA_DIR: dataDir, MAIL_OUTBOX: outbox },
     url: `${baseURL}/api/todays-methods`,
     reuseExistingServer: false,
     timeout: 240_000,

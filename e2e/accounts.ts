@@ -6,6 +6,7 @@ export interface Account {
   id: string;
   password: string;
   name: string;
+  email: string;
 }
 
 let made = 0;
@@ -20,14 +21,19 @@ export async function newAffiliate(
   payouts: Record<string, string> = {},
 ): Promise<Account> {
   const id = `e2e-${info.project.name}-${info.workerIndex}-${process.pid}-${++made}-${Date.now()}`;
-  const account = { id, password: 'pw-' + id, name: 'Test Affiliate ' + made };
+  const account = {
+    id,
+    password: 'pw-' + id,
+    name: 'Test Affiliate ' + made,
+    email: `${id}@example.org`,
+  };
   const reply = await request.post('/api/register', {
     data: {
       user: {
         name: account.name,
         affliate_id: id,
         mobile: '01711111111',
-        email: `${id}@example.org`,
+        email: account.email,
         password: account.password,
         password_again: account.password,
         address: 'Road 2, Dhaka',

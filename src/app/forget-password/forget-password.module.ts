@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
 
 import { SharedModule } from '../shared.module';
 import { ForgetPasswordPageRoutingModule } from './forget-password-routing.module';
@@ -7,6 +8,15 @@ import { ForgetPasswordPage } from './forget-password.page';
 
 @NgModule({
   declarations: [ForgetPasswordPage],
-  imports: [SharedModule, ForgetPasswordPageRoutingModule, IonContent],
+  imports: [
+    FormsModule,
+    SharedModule,
+    ForgetPasswordPageRoutingModule,
+    IonButton,
+    IonContent,
+    IonInput,
+    IonItem,
+    IonList,
+  ],
 })
 export class ForgetPasswordPageModule {}

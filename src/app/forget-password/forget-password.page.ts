@@ -1,13 +1,74 @@
 import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 
+import { ApiServiceService } from '../api-service.service';
+import { RequestFlow } from '../request-flow';
+
+/** How long the server's answer to a new password stays on screen before the login screen. */
+export const BACK_TO_LOGIN_MS = 2000;
+
 @Component({
   selector: 'app-forget-password',
   standalone: false,
   templateUrl: './forget-password.page.html',
+  styleUrl: './forget-password.page.scss',
 })
 export class ForgetPasswordPage {
+  private readonly api = inject(ApiServiceService);
+  private readonly flow = inject(RequestFlow);
   private readonly nav = inject(NavController);
+
+  user = { affliate_id: '', password: '', password_again: '' };
+  token = '';
+  tokenrequested = false;
+  loading = false;
+  errorText = '';
+  private backToLogin?: ReturnType<typeof setTimeout>;
+
+  async requestToken(): Promise<void> {
+    this.errorText = '';
+    if (this.user.affliate_id === '') {
+      this.errorText = 'Affliate ID is required';
+      return;
+    }
+    const reply = await this.flow.run(this, () =>
+      this.api.post('password-reset', { affliate_id: this.user.affliate_id }),
+    );
+    if (!reply) return;
+    this.tokenrequested = true;
+    this.errorText = 'Token sent. Please check your mail.';
+  }
+
+  async resetPassword(): Promise<void> {
+    this.errorText = '';
+    if (this.user.password !== this.user.password_again) {
+      this.errorText = "Password does't match !";
+      return;
+    }
+    if (this.token === '') {
+      this.errorText = 'Token is required';
+      return;
+    }
+    const reply = await this.flow.run(this, () =>
+      this.api.post('password-reset-confirm', {
+        affliate_id: this.user.affliate_id,
+        password: this.user.password,
+        token: this.token,
+      }),
+    );
+    if (!reply) return;
+    this.errorText = reply.msg ?? '';
+    this.user.password = '';
+    this.user.password_again = '';
+    this.token = '';
+    clearTimeout(this.backToLogin);
+    this.backToLogin = setTimeout(() => void this.nav.navigateForward('/login'), BACK_TO_LOGIN_MS);
+  }
+
+  /** Once the affiliate has left, the pending return must not pull them off another screen. */
+  ionViewWillLeave(): void {
+    clearTimeout(this.backToLogin);
+  }
 
   dismiss(): void {
     void this.nav.navigateForward('/login');

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonInput, IonItem, IonList, IonTextarea } from '@ionic/angular';
 
 import { SharedModule } from '../shared.module';
 import { RegisterPageRoutingModule } from './register-routing.module';
@@ -7,6 +8,16 @@ import { RegisterPage } from './register.page';
 
 @NgModule({
   declarations: [RegisterPage],
-  imports: [SharedModule, RegisterPageRoutingModule, IonContent],
+  imports: [
+    FormsModule,
+    SharedModule,
+    RegisterPageRoutingModule,
+    IonButton,
+    IonContent,
+    IonInput,
+    IonItem,
+    IonList,
+    IonTextarea,
+  ],
 })
 export class RegisterPageModule {}
