@@ -154,6 +154,10 @@ test.describe('profile', () => {
       screen.getByRole('button', { name: 'Edit Profile' }).click(),
     );
     await expect(shownValue(dialog, 'Affliate ID')).toHaveText(account.id);
+    await expect(dialog.getByRole('img', { name: 'Your photo', exact: true })).not.toHaveAttribute(
+      'src',
+      /\/no\.jpg$/,
+    );
     await dialog.getByRole('button', { name: 'Show Details' }).click();
     await expect(dialog.getByLabel('Paypal')).toHaveValue('new@paypal.example');
     await expect(dialog.getByLabel('bKash')).toHaveValue('01722222222');
