@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonCard, IonCardContent, IonContent } from '@ionic/angular';
 
 import { SharedModule } from '../shared.module';
 import { EarningDetailsPage } from './earning-details.page';
@@ -7,7 +7,7 @@ import { EarningDetailsPage } from './earning-details.page';
 /** The dialog without a route, for the screens that open it. */
 @NgModule({
   declarations: [EarningDetailsPage],
-  imports: [SharedModule, IonContent],
+  imports: [SharedModule, IonCard, IonCardContent, IonContent],
   exports: [EarningDetailsPage],
 })
 export class EarningDetailsDialogModule {}

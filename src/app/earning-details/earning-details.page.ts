@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, ViewEncapsulation, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
 import { ApiServiceService, EarningDetailsPayload, EarningEntry } from '../api-service.service';
@@ -9,6 +9,9 @@ import { RequestFlow } from '../request-flow';
   selector: 'app-earning-details',
   standalone: false,
   templateUrl: './earning-details.page.html',
+  styleUrl: './earning-details.page.scss',
+  // Reaches into the shared closing header to ring its close button.
+  encapsulation: ViewEncapsulation.None,
 })
 export class EarningDetailsPage implements OnInit {
   // Not "modal": Ionic keeps that name for the dialog element it hands in.

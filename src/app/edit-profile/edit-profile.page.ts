@@ -1,24 +1,51 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
-import { ApiServiceService } from '../api-service.service';
-import { Profile, ServerId, emptyProfile } from '../records';
+import { ApiServiceService, UpdateProfilePayload } from '../api-service.service';
+import { CameraService } from '../camera.service';
+import { NoticeService } from '../notice.service';
+import { PERSONAL_TABLE } from '../profile/profile-fields.component';
+import { PAYOUT_TABLE, Profile, ServerId, emptyProfile } from '../records';
 import { RequestFlow } from '../request-flow';
+
+/** A new password, typed twice; the affiliate is named by the profile instead. */
+export interface PasswordChange {
+  affliate_id: string;
+  password: string;
+  password_again: string;
+}
+
+/** Upload texts of the two photo slots; empty until a photo is picked. */
+export interface ProfilePictures {
+  picture: string;
+  photoid: string;
+}
 
 @Component({
   selector: 'app-edit-profile',
   standalone: false,
   templateUrl: './edit-profile.page.html',
+  styleUrl: './edit-profile.page.scss',
 })
 export class EditProfilePage implements OnInit {
   // Not "modal": Ionic keeps that name for the dialog element it hands in.
   private readonly modals = inject(ModalController);
-  private readonly api = inject(ApiServiceService);
+  protected readonly api = inject(ApiServiceService);
   private readonly flow = inject(RequestFlow);
+  private readonly camera = inject(CameraService);
+  private readonly notice = inject(NoticeService);
+
+  protected readonly personalFields = PERSONAL_TABLE;
+  protected readonly payoutFields = PAYOUT_TABLE;
 
   /** Handed in by the opener, as the server gave it. */
   affliate_id: ServerId = '';
   profile: Profile = emptyProfile();
+  user: PasswordChange = { affliate_id: '', password: '', password_again: '' };
+  pictures: ProfilePictures = { picture: '', photoid: '' };
+  picture = '';
+  photoid = '';
+  showInfo = false;
   loading = false;
   errorText = '';
 
@@ -29,6 +56,45 @@ export class EditProfilePage implements OnInit {
   private async load(): Promise<void> {
     const reply = await this.flow.run(this, () => this.api.profile(this.affliate_id));
     if (reply?.profile) this.profile = reply.profile;
+  }
+
+  getPhoto(sourceType: number): void {
+    void this.camera.pick(sourceType).then((slot) => {
+      if (!slot) return;
+      this.pictures.picture = slot.upload;
+      this.picture = slot.preview;
+    });
+  }
+
+  getPhotoId(sourceType: number): void {
+    void this.camera.pick(sourceType).then((slot) => {
+      if (!slot) return;
+      this.pictures.photoid = slot.upload;
+      this.photoid = slot.preview;
+    });
+  }
+
+  showInfoBtn(): void {
+    this.showInfo = true;
+  }
+
+  async updateProfile(): Promise<void> {
+    // The whole record goes back, fields this dialog never shows included.
+    const body = {
+      profile: this.profile,
+      user: this.user,
+      picture: this.pictures.picture,
+      photoid: this.pictures.photoid,
+    };
+    const reply = await this.flow.run(this, () =>
+      this.api.post<UpdateProfilePayload>('update-profile', body),
+    );
+    if (!reply) return;
+    if (reply.profile) this.profile = reply.profile;
+    this.pictures = { picture: '', photoid: '' };
+    this.picture = '';
+    this.photoid = '';
+    void this.notice.success('Profile updated successfully');
   }
 
   dismiss(): void {

@@ -1,9 +1,17 @@
 import { NgModule } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  IonBadge,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+} from '@ionic/angular';
 
 import { EarningDetailsDialogModule } from '../earning-details/earning-details-dialog.module';
 import { EditProfileDialogModule } from '../edit-profile/edit-profile-dialog.module';
 import { SharedModule } from '../shared.module';
+import { ProfileFieldsComponent } from './profile-fields.component';
 import { ProfilePageRoutingModule } from './profile-routing.module';
 import { ProfilePage } from './profile.page';
 
@@ -14,6 +22,12 @@ import { ProfilePage } from './profile.page';
     ProfilePageRoutingModule,
     EarningDetailsDialogModule,
     EditProfileDialogModule,
+    ProfileFieldsComponent,
+    IonBadge,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardTitle,
     IonContent,
   ],
 })

@@ -1,19 +1,84 @@
 import { Component, OnInit, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
 
-import { UserData, defaultUserData } from '../records';
+import { ApiServiceService, ProfileOnlyPayload } from '../api-service.service';
+import { EarningDetailsPage } from '../earning-details/earning-details.page';
+import { EditProfilePage } from '../edit-profile/edit-profile.page';
+import {
+  MonthlyEarning,
+  PAYOUT_TABLE,
+  Profile,
+  ServerId,
+  UserData,
+  defaultUserData,
+  emptyProfile,
+  sameNumber,
+} from '../records';
+import { RequestFlow } from '../request-flow';
 import { StoreService } from '../store.service';
+import { PERSONAL_TABLE } from './profile-fields.component';
 
 @Component({
   selector: 'app-profile',
   standalone: false,
   templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
 })
 export class ProfilePage implements OnInit {
   private readonly store = inject(StoreService);
+  private readonly api = inject(ApiServiceService);
+  private readonly flow = inject(RequestFlow);
+  private readonly modals = inject(ModalController);
+
+  protected readonly personalFields = PERSONAL_TABLE;
+  protected readonly payoutFields = PAYOUT_TABLE;
 
   user: UserData = defaultUserData();
+  profile: Profile = emptyProfile();
+  earning: MonthlyEarning[] = [];
 
   async ngOnInit(): Promise<void> {
     this.user = await this.store.readUser();
+    // The store hands back the default record, with no id, when it has none it can read.
+    if (this.user.affliate_id === '') return;
+    await this.getProfile(this.user.affliate_id);
+  }
+
+  async getProfile(id: ServerId): Promise<void> {
+    const reply = await this.flow.quiet(() =>
+      this.api.get<ProfileOnlyPayload>('profile-only', { affliate_id: id }),
+    );
+    if (!reply) return;
+    if (reply.profile) this.profile = reply.profile;
+    if (reply.earning) this.earning = reply.earning;
+  }
+
+  paid(entry: MonthlyEarning): boolean {
+    return sameNumber(entry.status, 0);
+  }
+
+  recampaigned(entry: MonthlyEarning): boolean {
+    return sameNumber(entry.status, 2);
+  }
+
+  editProfile(): Promise<void> {
+    return this.open(EditProfilePage, { affliate_id: this.user.affliate_id });
+  }
+
+  earningDetails(month: MonthlyEarning['montht']): Promise<void> {
+    return this.open(EarningDetailsPage, { affliate_id: this.user.affliate_id, month });
+  }
+
+  /** Shows a dialog over this screen; nothing it returns is read back. */
+  private async open(
+    component: typeof EditProfilePage | typeof EarningDetailsPage,
+    componentProps: Record<string, ServerId>,
+  ): Promise<void> {
+    try {
+      const dialog = await this.modals.create({ component, componentProps });
+      await dialog.present();
+    } catch {
+      // A dialog that cannot be shown leaves the screen as it is.
+    }
   }
 }

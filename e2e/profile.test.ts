@@ -1,0 +1,174 @@
+import { Locator, Page, expect, test } from '@playwright/test';
+import { crc32, deflateSync } from 'node:zlib';
+
+import { newAffiliate, signedInAs } from './accounts';
+import { openFromMenu, signedIn, snap } from './screens';
+
+/** A plain PNG of one colour: the browser turns it into the JPEG that is sent. */
+function solidPng(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array(width).fill(rgb).flat())]);
+  const pixels = Buffer.concat(Array<Buffer>(height).fill(row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Runs the step that opens a dialog and waits until the dialog has finished coming in. */
+async function openedDialog(page: Page, tag: string, open: () => Promise<void>): Promise<Locator> {
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        document.addEventListener('ionModalDidPresent', () => done(), { once: true }),
+      ),
+  );
+  await open();
+  await presented;
+  const dialog = page.locator(`ion-modal.show-modal ${tag}`);
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
+/** Closes a dialog with its close icon and waits until it has gone. */
+async function closed(page: Page, dialog: Locator): Promise<void> {
+  await dialog.locator('app-closing-header').getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+/** The value shown under a label on the profile screen. */
+function shownValue(screen: Locator, label: string): Locator {
+  return screen.locator('dt', { hasText: new RegExp(`^${label}$`) }).locator('+ dd');
+}
+
+test.describe('profile', () => {
+  test('shows the earnings by month and opens the details of one month', async ({
+    page,
+    request,
+  }, info) => {
+    const months = (await (await request.get('/api/profile-only?affliate_id=KN1001')).json())
+      .earning as { month: string; montht: string; sums: number; status: number }[];
+    expect(months.length).toBeGreaterThan(1);
+
+    await signedIn(page);
+    const screen = await openFromMenu(page, info, 'Profile', 'app-profile');
+    await expect(screen.locator('.earning-row .month')).toHaveText(months.map((m) => m.month));
+    await expect(screen.locator('.earning-row .sums')).toHaveText(months.map((m) => `${m.sums}`));
+    const badge = (s: number) => (s === 0 ? 'Paid' : s === 2 ? 'Re-campaign' : '');
+    const rows = screen.locator('.earning-row');
+    for (const [i, m] of months.entries()) {
+      await expect(rows.nth(i).locator('ion-badge')).toHaveText(
+        badge(m.status) ? [badge(m.status)] : [],
+      );
+    }
+    await expect(shownValue(screen, 'Name')).toHaveText('Demo Affiliate');
+    await expect(shownValue(screen, 'Premieer Bank')).toHaveText('');
+    await snap(page, info, 'profile');
+
+    const second = months[1];
+    const details = (
+      await (
+        await request.get(`/api/earning-details?affliate_id=KN1001&month=${second.montht}`)
+      ).json()
+    ).earning as { date: string; name: string; amount: number }[];
+    expect(details.length).toBeGreaterThan(0);
+
+    const dialog = await openedDialog(page, 'app-earning-details', () =>
+      rows.nth(1).getByRole('button', { name: 'Details' }).click(),
+    );
+    await expect(dialog.locator('ion-title')).toHaveText('Earning Details');
+    await expect(dialog.locator('th')).toHaveText(['Date', 'Campaign', 'Amount']);
+    await expect(dialog.locator('.details-row')).toHaveText(
+      details.map((d) => `${d.date}${d.name}${d.amount}`),
+    );
+    await snap(page, info, 'earning-details');
+
+    await closed(page, dialog);
+    await expect(screen.locator('.earning-row')).toHaveCount(months.length);
+  });
+
+  test('changes a payout account and the photo; the profile screen shows it when opened again', async ({
+    page,
+    request,
+  }, info) => {
+    const account = await newAffiliate(request, info, {
+      paypal: 'old@paypal.example',
+      bkash: '01722222222',
+    });
+    await signedInAs(page, account);
+    let screen = await openFromMenu(page, info, 'Profile', 'app-profile');
+    await expect(shownValue(screen, 'Affliate ID')).toHaveText(account.id);
+    await expect(shownValue(screen, 'Paypal')).toHaveText('old@paypal.example');
+
+    let dialog = await openedDialog(page, 'app-edit-profile', () =>
+      screen.getByRole('button', { name: 'Edit Profile' }).click(),
+    );
+    await expect(shownValue(dialog, 'Affliate ID')).toHaveText(account.id);
+    const photo = dialog.getByRole('img', { name: 'Your photo', exact: true });
+    await expect(photo).toHaveAttribute('src', /\/public\/affliate_pics\/no\.jpg$/);
+    await expect(dialog.getByLabel('Password', { exact: true })).toHaveValue('');
+
+    await dialog.getByRole('button', { name: 'Show Details' }).click();
+    const paypal = dialog.getByLabel('Paypal');
+    await expect(paypal).toHaveValue('old@paypal.example');
+    await paypal.fill('new@paypal.example');
+
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: 'Change Picture' }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'me.png',
+      mimeType: 'image/png',
+      buffer: solidPng(160, 120, [0, 150, 136]),
+    });
+    const preview = dialog.getByRole('img', { name: 'Change Picture' });
+    await expect(preview).toHaveAttribute('src', /^data:Image\/\*;base64,/);
+    await snap(page, info, 'edit-profile');
+
+    await dialog.getByRole('button', { name: 'Update Profile' }).click();
+    await expect(page.getByText('Profile updated successfully')).toBeVisible();
+    await expect(preview).toHaveCount(0);
+    await expect(photo).not.toHaveAttribute('src', /\/no\.jpg$/);
+    await expect(dialog.locator('.error-text')).toHaveCount(0);
+    await snap(page, info, 'edit-profile-saved');
+
+    await closed(page, dialog);
+    // The screen keeps what it loaded when it was opened.
+    await expect(shownValue(screen, 'Paypal')).toHaveText('old@paypal.example');
+
+    dialog = await openedDialog(page, 'app-edit-profile', () =>
+      screen.getByRole('button', { name: 'Edit Profile' }).click(),
+    );
+    await expect(shownValue(dialog, 'Affliate ID')).toHaveText(account.id);
+    await expect(dialog.getByRole('img', { name: 'Your photo', exact: true })).not.toHaveAttribute(
+      'src',
+      /\/no\.jpg$/,
+    );
+    await dialog.getByRole('button', { name: 'Show Details' }).click();
+    await expect(dialog.getByLabel('Paypal')).toHaveValue('new@paypal.example');
+    await expect(dialog.getByLabel('bKash')).toHaveValue('01722222222');
+    await closed(page, dialog);
+
+    await openFromMenu(page, info, 'Home', 'app-home');
+    screen = await openFromMenu(page, info, 'Profile', 'app-profile');
+    await expect(shownValue(screen, 'Paypal')).toHaveText('new@paypal.example');
+    await expect(screen.locator('app-page-header ion-avatar img')).not.toHaveAttribute(
+      'src',
+      /\/no\.jpg$/,
+    );
+  });
+});

@@ -1,0 +1,54 @@
+import { Component, input } from '@angular/core';
+
+import { Profile } from '../records';
+
+/** A profile field shown under its label. */
+export interface ProfileField {
+  readonly key: keyof Profile & string;
+  readonly label: string;
+}
+
+/** The personal data, in the order the profile screen and the profile editor show it. */
+export const PERSONAL_TABLE: readonly ProfileField[] = [
+  { key: 'affliate_id', label: 'Affliate ID' },
+  { key: 'name', label: 'Name' },
+  { key: 'mobile', label: 'Mobile' },
+  { key: 'email', label: 'E-mail' },
+  { key: 'address', label: 'Present Address' },
+  { key: 'permanent_address', label: 'Permanent Address' },
+  { key: 'father', label: "Father's Name" },
+  { key: 'mother', label: "Mother's Name" },
+];
+
+/** Read-only pairs: each label in bold with the field's value under it. */
+@Component({
+  selector: 'app-profile-fields',
+  template: `
+    <dl class="profile-fields">
+      @for (field of fields(); track field.key) {
+        <dt class="label">{{ field.label }}</dt>
+        <dd class="value">{{ profile()[field.key] }}</dd>
+      }
+    </dl>
+  `,
+  styles: `
+    .profile-fields {
+      margin: 0;
+    }
+    .label {
+      font-weight: 700;
+      color: var(--ion-color-dark);
+      margin-top: 10px;
+    }
+    .value {
+      margin: 2px 0 0;
+      min-height: 1.2em;
+      white-space: pre-line;
+      overflow-wrap: anywhere;
+    }
+  `,
+})
+export class ProfileFieldsComponent {
+  readonly profile = input.required<Profile>();
+  readonly fields = input.required<readonly ProfileField[]>();
+}
