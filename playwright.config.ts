@@ -3,6 +3,10 @@ import { execSync } from 'node:child_process';
 
 const port = Number(process.env['E2E_PORT'] ?? 8799);
 const baseURL = `http://127.0.0.1:${port}`;
+// The production build (www/browser, from `npm run build`) for the service worker tests.
+const prodPort = Number(process.env['E2E_PROD_PORT'] ?? 8798);
+const prodURL = `http://127.0.0.1:${prodPort}`;
+const installable = '**/installable.test.ts';
 
 /** Debian's Chromium, or the browser a setting names; never a downloaded one. */
 function chromiumPath(): string {
@@ -38,15 +42,36 @@ export default defineConfig({
   projects: [
     {
       name: 'phone',
+      testIgnore: installable,
       use: { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true },
     },
-    { name: 'wide', use: { viewport: { width: 1280, height: 800 } } },
+    { name: 'wide', testIgnore: installable, use: { viewport: { width: 1280, height: 800 } } },
+    {
+      name: 'installable',
+      testMatch: installable,
+      use: {
+        baseURL: prodURL,
+        viewport: { width: 412, height: 915 },
+        isMobile: true,
+        hasTouch: true,
+        serviceWorkers: 'allow',
+      },
+    },
   ],
-  webServer: {
-    command: `node scripts/serve.mjs --port ${port} --fresh-data --no-build`,
-    url: `${baseURL}/api/todays-methods`,
-    reuseExistingServer: false,
-    timeout: 240_000,
-    stdout: 'ignore',
-  },
+  webServer: [
+    {
+      command: `node scripts/serve.mjs --port ${port} --fresh-data --no-build`,
+      url: `${baseURL}/api/todays-methods`,
+      reuseExistingServer: false,
+      timeout: 240_000,
+      stdout: 'ignore',
+    },
+    {
+      command: `node scripts/serve.mjs --port ${prodPort} --fresh-data --app-dir www/browser`,
+      url: `${prodURL}/api/todays-methods`,
+      reuseExistingServer: false,
+      timeout: 240_000,
+      stdout: 'ignore',
+    },
+  ],
 });
