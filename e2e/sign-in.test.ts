@@ -76,6 +76,10 @@ test.describe('signing in and out', () => {
       }
       await menu.getByText(entry, { exact: true }).click();
       await expect(page).toHaveURL(url);
+      // Both screens show while the new one slides in; wait until the old one has left.
+      await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(
+        1,
+      );
       const header = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title');
       await expect(header).toHaveText(title);
       if (info.project.name === 'phone') await expect(menu).toBeHidden();
