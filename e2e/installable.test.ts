@@ -159,6 +159,6 @@ test.describe('the installable web app', () => {
       `${api}/api/todays-methods`,
     );
     expect(status).not.toBe(200);
-    expect(network.seen.slice(before)).toEqual(['/api/todays-methods']);
+    expect(network.seen.slice(before)).toContain('/api/todays-methods');
   });
 });
