@@ -6,6 +6,10 @@ import { join } from 'node:path';
 
 const port = Number(process.env['E2E_PORT'] ?? 8799);
 const baseURL = `http://127.0.0.1:${port}`;
+// The production build (www/browser, from `npm run build`) for the service worker tests.
+const prodPort = Number(process.env['E2E_PROD_PORT'] ?? 8798);
+const prodURL = `http://127.0.0.1:${prodPort}`;
+const installable = '**/installable.test.ts';
 
 /**
  * A fresh data folder for the run's server, chosen here so that tests can work on it too
@@ -50,16 +54,37 @@ export default defineConfig({
   projects: [
     {
       name: 'phone',
+      testIgnore: installable,
       use: { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true },
     },
-    { name: 'wide', use: { viewport: { width: 1280, height: 800 } } },
+    { name: 'wide', testIgnore: installable, use: { viewport: { width: 1280, height: 800 } } },
+    {
+      name: 'installable',
+      testMatch: installable,
+      use: {
+        baseURL: prodURL,
+        viewport: { width: 412, height: 915 },
+        isMobile: true,
+        hasTouch: true,
+        serviceWorkers: 'allow',
+      },
+    },
   ],
-  webServer: {
-    command: `node scripts/serve.mjs --port ${port} --no-build`,
-    env: { DATA_DIR: dataDir, MAIL_OUTBOX: outbox },
-    url: `${baseURL}/api/todays-methods`,
-    reuseExistingServer: false,
-    timeout: 240_000,
-    stdout: 'ignore',
-  },
+  webServer: [
+    {
+      command: `node scripts/serve.mjs --port ${port} --no-build`,
+      env: { DATA_DIR: dataDir, MAIL_OUTBOX: outbox },
+      url: `${baseURL}/api/todays-methods`,
+      reuseExistingServer: false,
+      timeout: 240_000,
+      stdout: 'ignore',
+    },
+    {
+      command: `node scripts/serve.mjs --port ${prodPort} --fresh-data --app-dir www/browser`,
+      url: `${prodURL}/api/todays-methods`,
+      reuseExistingServer: false,
+      timeout: 240_000,
+      stdout: 'ignore',
+    },
+  ],
 });

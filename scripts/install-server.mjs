@@ -1,13 +1,17 @@
-// The development server is its own package; install it with the app so one
-// `npm ci` (or `npm install`) at the root is enough on a fresh machine.
+// The development server (server/) and the Node 22 that runs the Capacitor CLI (native/, see
+// scripts/cap.mjs) are packages of their own; install them with the app so one `npm ci` (or
+// `npm install`) at the root is enough on a fresh machine.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-if (process.env.KELVORAN_SKIP_SERVER_INSTALL || !existsSync('server/package.json')) process.exit(0);
-const verb = existsSync('server/package-lock.json') ? 'ci' : 'install';
+if (process.env.KELVORAN_SKIP_SERVER_INSTALL) process.exit(0);
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-const r = spawnSync(npm, [verb, '--prefix', 'server', '--no-audit', '--no-fund'], {
-  stdio: 'inherit',
-  shell: process.platform === 'win32',
-});
-process.exit(r.status ?? 1);
+for (const dir of ['server', 'native']) {
+  if (!existsSync(`${dir}/package.json`)) continue;
+  const verb = existsSync(`${dir}/package-lock.json`) ? 'ci' : 'install';
+  const r = spawnSync(npm, [verb, '--prefix', dir, '--no-audit', '--no-fund'], {
+    stdio: 'inherit',
+    shell: process.platform === 'win32',
+  });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}

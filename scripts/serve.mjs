@@ -1,10 +1,11 @@
 // Builds the app for development and starts the bundled development server, which serves
 // the app and its API on one origin.
 //
-//   node scripts/serve.mjs [--port N] [--fresh-data] [--no-build]
+//   node scripts/serve.mjs [--port N] [--fresh-data] [--no-build] [--app-dir DIR]
 //
 // --fresh-data starts from a new, empty data folder (demo data only); the end-to-end
-// tests use it so every run sees the same network.
+// tests use it so every run sees the same network. --app-dir serves another build without
+// building (the production build in www/browser for the service worker tests).
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,14 +17,17 @@ const { values } = parseArgs({
     port: { type: 'string', default: process.env.PORT ?? '8787' },
     'fresh-data': { type: 'boolean', default: false },
     'no-build': { type: 'boolean', default: false },
+    'app-dir': { type: 'string' },
   },
 });
 
 const root = resolve(import.meta.dirname, '..');
-const appDir = join(root, 'dist', 'dev', 'browser');
+const appDir = values['app-dir']
+  ? resolve(values['app-dir'])
+  : join(root, 'dist', 'dev', 'browser');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
-if (!values['no-build'] || !existsSync(join(appDir, 'index.html'))) {
+if (!values['app-dir'] && (!values['no-build'] || !existsSync(join(appDir, 'index.html')))) {
   const build = spawnSync(
     process.execPath,
     [

@@ -1,5 +1,7 @@
 // Runs every check of the project and closes with one line: "N passed, N failed".
-//   lint (angular-eslint, Prettier) → type checks → app unit tests → server tests → end-to-end tests
+//   lint (angular-eslint, Prettier) → type checks → app unit tests → server tests →
+//   production build and the native projects' sync → end-to-end tests (development build,
+//   and the production build's service worker)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -74,6 +76,20 @@ run(
   { cwd: join(root, 'server') },
 );
 
+// The production build in www/ is what the native shells and the service worker tests use.
+const builtForProduction = run('production build', [bin('@angular/cli', 'bin/ng.js'), 'build']);
+if (builtForProduction) {
+  run('native projects', [
+    bin('vitest', 'vitest.mjs'),
+    'run',
+    '--config',
+    join(root, 'native', 'vitest.config.ts'),
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${join(reports, 'native.json')}`,
+  ]);
+}
+
 const built = run('app build for the end-to-end tests', [
   bin('@angular/cli', 'bin/ng.js'),
   'build',
@@ -84,14 +100,17 @@ const built = run('app build for the end-to-end tests', [
 ]);
 if (built) {
   const port = await freePort();
+  let prodPort = await freePort();
+  while (prodPort === port) prodPort = await freePort();
   run('end-to-end tests', [bin('@playwright/test', 'cli.js'), 'test'], {
-    env: { ...process.env, E2E_PORT: String(port) },
+    env: { ...process.env, E2E_PORT: String(port), E2E_PROD_PORT: String(prodPort) },
   });
 }
 
 const suites = {
   unit: vitestCounts(join(reports, 'unit.json')),
   server: vitestCounts(join(reports, 'server.json')),
+  native: vitestCounts(join(reports, 'native.json')),
   e2e: playwrightCounts(join(reports, 'e2e.json')),
 };
 const total = { passed: 0, failed: 0, skipped: 0 };

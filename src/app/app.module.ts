@@ -25,6 +25,7 @@ import {
   provideIonicAngular,
 } from '@ionic/angular';
 
+import { provideAppShellWorker } from './app-shell-worker';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 
@@ -54,6 +55,7 @@ import { AppRoutingModule } from './app-routing.module';
     provideIonicAngular(),
     provideHttpClient(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideAppShellWorker(),
   ],
   bootstrap: [AppComponent],
 })

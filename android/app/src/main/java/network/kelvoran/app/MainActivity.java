@@ -1,0 +1,5 @@
+package network.kelvoran.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
