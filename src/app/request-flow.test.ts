@@ -72,6 +72,25 @@ describe('RequestFlow', () => {
       expect(notice.cannotReachServer).not.toHaveBeenCalled();
     });
 
+    it('can leave the spinner alone while the request runs, and still ends it on the reply', async () => {
+      const fixture = TestBed.createComponent(FlowScreen);
+      const screen = fixture.componentInstance;
+      let answer: (r: ApiResult<Payload>) => void = () => undefined;
+      const done = flow.run(
+        screen,
+        () => new Promise<ApiResult<Payload>>((resolve) => (answer = resolve)),
+        { spinner: false },
+      );
+      expect(spinnerShown(fixture)).toBe(false);
+      // raised by another request of the screen that is still on its way
+      screen.loading = true;
+      answer(reply);
+      const result = await done;
+      expect(spinnerShown(fixture)).toBe(false);
+      expect(errorLine(fixture)).toBe(errorAfter);
+      expect(result).toEqual(handsBack ? reply : null);
+    });
+
     it('for a screen without an error line: a toast only when the server is unreachable', async () => {
       const result = await flow.quiet(() => Promise.resolve(reply));
       expect(result).toEqual(handsBack ? reply : null);
