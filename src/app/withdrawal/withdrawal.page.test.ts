@@ -345,6 +345,7 @@ describe('WithdrawalPage', () => {
       // label, type, amount typed, ticked, full re-campaign, error shown or sent amount
       ['another type sends the whole amount', '1', null, true, false, { amount: 80 }],
       ['type 6 above the amount', '6', '80.01', true, false, "You can't withdraw more than 80"],
+      ['the amount before the methods', '6', '90', false, false, "You can't withdraw more than 80"],
       ['type 6 equal to the amount', '6', '80', true, false, { amount: 80 }],
       ['type 6 below the amount', '6', '-5', true, false, { amount: -5 }],
       ['fewer than three methods', '1', null, false, false, 'Select 3 withdrawal methods'],
