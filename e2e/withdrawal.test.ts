@@ -39,6 +39,8 @@ test.describe('withdrawal request', () => {
   test('withdraws the whole amount of a type to three methods', async ({ page }, info) => {
     const screen = await openWithdrawal(page, info, reservedAffiliate(info));
     await expect(screen.locator('.amount')).toHaveText('0');
+    await expect(screen.locator('.methods ion-checkbox')).toHaveCount(0);
+    await snap(page, info, 'withdrawal-opened');
 
     await chooseType(page, screen, 'Facebook Page Promotion');
     await expect(screen.locator('.amount')).toHaveText('25.5');
@@ -72,6 +74,7 @@ test.describe('withdrawal request', () => {
     await chooseType(page, screen, 'Boost Investment');
     await expect(screen.locator('.amount')).toHaveText('120');
     await expect(screen.getByText('Submit withdrawal request')).toBeVisible();
+    await snap(page, info, 'withdrawal-type-6');
 
     await screen.getByRole('checkbox', { name: 'Re-campaign Full Amount ?' }).click();
     await expect(screen.locator('ion-textarea textarea')).toHaveValue('Re-campaign full amount');
