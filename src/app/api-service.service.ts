@@ -9,6 +9,7 @@ import {
   MonthlyEarning,
   PaymentMethod,
   Profile,
+  ServerId,
   UserData,
   sameNumber,
 } from './records';
@@ -104,6 +105,16 @@ export interface WithdrawalPayload {
   withdrawable: number;
   profile: Profile;
   earning: unknown;
+}
+
+/** The body of "submit-withdrawal"; `invest` stays out until a "profile" reply brought one. */
+export interface WithdrawalRequest {
+  affliate_id: ServerId;
+  amount: number | string | null;
+  message: string;
+  methods: string[];
+  campaign_type: string;
+  invest?: unknown;
 }
 
 /** A pending re-campaign request, shown as the server words it. */

@@ -66,6 +66,23 @@ export const PAYOUT_FIELDS = PAYOUT_TABLE.map((f) => f.key);
 
 export type PayoutField = (typeof PAYOUT_TABLE)[number]['key'];
 
+/** The payout methods in the order the withdrawal screen offers them. */
+export const WITHDRAWAL_METHODS: readonly PayoutField[] = [
+  'skrill',
+  'paypal',
+  'payoneer',
+  'bkash',
+  'rocket',
+  'neteller',
+  'webmoney',
+  'perfect_money',
+  'city_bank',
+  'dbbl',
+  'dbbl_agent',
+  'premier_bank',
+  'nagad',
+];
+
 /** A payout field's label on the registration screen. */
 export function registrationLabel(field: (typeof PAYOUT_TABLE)[number]): string {
   return 'registrationLabel' in field ? field.registrationLabel : field.label;

@@ -54,15 +54,21 @@ describe('RequestFlow', () => {
   });
 
   describe.each(CASES)('after %s', (_label, reply, errorAfter, handsBack, toast) => {
-    it('ends the spinner, shows the error line and touches nothing else', async () => {
+    it.each([
+      ['raising the spinner', true],
+      ['leaving the spinner as another request set it', false],
+    ])('%s: ends it, shows the error line and touches nothing else', async (_how, spinner) => {
       const fixture = TestBed.createComponent(FlowScreen);
       const screen = fixture.componentInstance;
       let answer: (r: ApiResult<Payload>) => void = () => undefined;
       const done = flow.run(
         screen,
         () => new Promise<ApiResult<Payload>>((resolve) => (answer = resolve)),
+        { spinner },
       );
-      expect(spinnerShown(fixture)).toBe(true);
+      expect(spinnerShown(fixture)).toBe(spinner);
+      // raised by another request of the screen that is still on its way
+      screen.loading = true;
       answer(reply);
       const result = await done;
       expect(spinnerShown(fixture)).toBe(false);

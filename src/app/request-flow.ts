@@ -19,13 +19,15 @@ export class RequestFlow {
 
   /**
    * Spinner on while the request runs; a refusal's `msg` or the no-reply message goes to the
-   * error line. Resolves with the reply on success, otherwise with null.
+   * error line. Resolves with the reply on success, otherwise with null. With `spinner: false`
+   * the request leaves the spinner as it is, and its reply still ends it.
    */
   async run<P extends object>(
     screen: StatusScreen,
     send: () => Promise<ApiResult<P>>,
+    { spinner = true }: { spinner?: boolean } = {},
   ): Promise<Success<P> | null> {
-    screen.loading = true;
+    if (spinner) screen.loading = true;
     const reply = await send();
     screen.loading = false;
     if (isNoReply(reply)) {

@@ -1,5 +1,22 @@
+import { UpperCasePipe } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBadge,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCheckbox,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+} from '@ionic/angular';
 
 import { SharedModule } from '../shared.module';
 import { WithdrawalPageRoutingModule } from './withdrawal-routing.module';
@@ -7,6 +24,25 @@ import { WithdrawalPage } from './withdrawal.page';
 
 @NgModule({
   declarations: [WithdrawalPage],
-  imports: [SharedModule, WithdrawalPageRoutingModule, IonContent],
+  imports: [
+    FormsModule,
+    UpperCasePipe,
+    SharedModule,
+    WithdrawalPageRoutingModule,
+    IonBadge,
+    IonButton,
+    IonCard,
+    IonCardContent,
+    IonCheckbox,
+    IonContent,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+  ],
 })
 export class WithdrawalPageModule {}

@@ -1,19 +1,167 @@
 import { Component, OnInit, inject } from '@angular/core';
 
-import { UserData, defaultUserData } from '../records';
+import { ApiServiceService, WithdrawalPayload, WithdrawalRequest } from '../api-service.service';
+import { NoticeService } from '../notice.service';
+import {
+  CampaignType,
+  PayoutField,
+  Profile,
+  ServerId,
+  UserData,
+  WITHDRAWAL_METHODS,
+  defaultUserData,
+  sameNumber,
+} from '../records';
+import { RequestFlow } from '../request-flow';
 import { StoreService } from '../store.service';
+
+/** One payout method offered on the screen. */
+export interface MethodEntry {
+  val: PayoutField;
+  isChecked: boolean;
+}
+
+/** The type whose amount can be asked for in part, or re-campaigned whole. */
+const RECAMPAIGN_TYPE = 6;
+const FULL_RECAMPAIGN_MESSAGE = 'Re-campaign full amount';
 
 @Component({
   selector: 'app-withdrawal',
   standalone: false,
   templateUrl: './withdrawal.page.html',
+  styleUrl: './withdrawal.page.scss',
 })
 export class WithdrawalPage implements OnInit {
+  private readonly api = inject(ApiServiceService);
+  private readonly flow = inject(RequestFlow);
+  private readonly notice = inject(NoticeService);
   private readonly store = inject(StoreService);
 
   user: UserData = defaultUserData();
+  withdrawablecamp: CampaignType[] = [];
+  campaignType = '';
+  profile: Profile | null = null;
+  withdrawable = 0;
+  /** Stays undefined, and so out of the request, until a "profile" reply brings it. */
+  invest: unknown = undefined;
+  amount: number | string | null = '';
+  request = '';
+  fullRecampaign = false;
+  readonly available_methods = WITHDRAWAL_METHODS;
+  methods: MethodEntry[] = [];
+  selectedMethods: string[] = [];
+  checkeds = 0;
+  readonly limit = 3;
+  loading = false;
+  errorText = '';
 
-  async ngOnInit(): Promise<void> {
+  /** The select gives the id as text, so "6" counts. */
+  get typeSix(): boolean {
+    return sameNumber(this.campaignType, RECAMPAIGN_TYPE);
+  }
+
+  ngOnInit(): void {
+    // Side by side: neither waits for the other.
+    void this.readUser();
+    void this.loadTypes();
+  }
+
+  getCampType(): void {
+    void this.getProfileWithType(this.user.affliate_id, this.campaignType);
+  }
+
+  async getProfileWithType(id: ServerId, ctype: string): Promise<void> {
+    const reply = await this.flow.run(this, () => this.api.profile(id, ctype), {
+      spinner: false,
+    });
+    // A reply for a type the affiliate has already left would show the wrong amount.
+    if (!reply || ctype !== this.campaignType) return;
+    this.profile = reply.profile ?? null;
+    this.withdrawable = reply.withdrawable ?? 0;
+    this.invest = reply.invest;
+    // Unticked without emptying amount and message: the type change sets both itself.
+    this.fullRecampaign = false;
+    this.amount = 0;
+    for (const item of this.available_methods) this.pushItem(item);
+  }
+
+  /** Offers a method the profile holds an account for (empty text counts), once. */
+  pushItem(item: PayoutField): void {
+    const account = this.profile?.[item];
+    if (account === null || account === undefined) return;
+    if (this.methods.some((m) => m.val === item)) return;
+    this.methods.push({ val: item, isChecked: false });
+  }
+
+  check(entry: MethodEntry): void {
+    if (entry.isChecked) {
+      entry.isChecked = false;
+      this.checkeds--;
+      this.selectedMethods = this.selectedMethods.filter((name) => name !== entry.val);
+    } else if (this.checkeds < this.limit) {
+      entry.isChecked = true;
+      this.checkeds++;
+      this.selectedMethods.push(entry.val);
+    }
+  }
+
+  /** At the limit only the ticked boxes can still be pressed. */
+  locked(entry: MethodEntry): boolean {
+    return !entry.isChecked && this.checkeds >= this.limit;
+  }
+
+  /** The affiliate's own press of the full re-campaign box. */
+  recampFull(ticked: boolean): void {
+    this.fullRecampaign = ticked;
+    if (ticked) {
+      this.amount = this.withdrawable;
+      this.request = FULL_RECAMPAIGN_MESSAGE;
+    } else {
+      this.amount = '';
+      this.request = '';
+    }
+  }
+
+  async submitWithdrawal(): Promise<void> {
+    if (!this.typeSix) this.amount = this.withdrawable;
+    this.errorText = '';
+    if (Number(this.amount) > Number(this.withdrawable)) {
+      this.errorText = "You can't withdraw more than " + this.withdrawable;
+      return;
+    }
+    if (this.selectedMethods.length < 3 && !this.fullRecampaign) {
+      this.errorText = 'Select 3 withdrawal methods';
+      return;
+    }
+    const body: WithdrawalRequest = {
+      affliate_id: this.user.affliate_id,
+      amount: this.amount,
+      message: this.request,
+      methods: [...this.selectedMethods],
+      campaign_type: this.campaignType,
+      invest: this.invest,
+    };
+    const reply = await this.flow.run(this, () =>
+      this.api.post<WithdrawalPayload>('submit-withdrawal', body),
+    );
+    if (!reply) return;
+    this.withdrawable = reply.withdrawable ?? 0;
+    this.amount = 0;
+    this.request = '';
+    this.fullRecampaign = false;
+    void this.presentToast();
+  }
+
+  presentToast(): Promise<void> {
+    return this.notice.success('Request submitted successfully');
+  }
+
+  private async readUser(): Promise<void> {
     this.user = await this.store.readUser();
+  }
+
+  private async loadTypes(): Promise<void> {
+    const reply = await this.flow.run(this, () => this.api.campaignTypes());
+    if (reply) this.withdrawablecamp = reply.withdrawablecamp ?? [];
   }
 }

@@ -1,0 +1,100 @@
+import { Locator, Page, TestInfo, expect, test } from '@playwright/test';
+
+import { Account, signedInAs } from './accounts';
+import { DEMO, openFromMenu, snap } from './screens';
+
+/**
+ * A withdrawal uses up what it asks for, so each run of these tests takes an affiliate of
+ * its own from the ones the demo data keeps for them (KN3001 on, ten per viewport project;
+ * see server/src/seed.ts). Each holds 25.5 USD in type 1 and 120 USD in type 6.
+ */
+const SLOTS_PER_PROJECT = 10;
+
+function reservedAffiliate(info: TestInfo): Account {
+  const project = info.config.projects.findIndex((p) => p.name === info.project.name);
+  if (info.repeatEachIndex >= SLOTS_PER_PROJECT) {
+    throw new Error(`The demo data keeps ${SLOTS_PER_PROJECT} withdrawal affiliates a project`);
+  }
+  const id = `KN${3001 + project * SLOTS_PER_PROJECT + info.repeatEachIndex}`;
+  return { id, password: DEMO.password, name: 'Withdrawal Test' };
+}
+
+async function openWithdrawal(page: Page, info: TestInfo, account: Account): Promise<Locator> {
+  await signedInAs(page, account);
+  return openFromMenu(page, info, 'Withdrawal Request', 'app-withdrawal');
+}
+
+async function chooseType(page: Page, screen: Locator, name: string): Promise<void> {
+  await screen.locator('ion-select').click();
+  await page.locator('ion-popover').getByRole('radio', { name }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+const methodBox = (screen: Locator, name: string) =>
+  screen.locator('.methods').getByRole('checkbox', { name, exact: true });
+
+test.describe('withdrawal request', () => {
+  // Each run has its own affiliate, so the two tests of one run may share it: they use
+  // different campaign types.
+  test('withdraws the whole amount of a type to three methods', async ({ page }, info) => {
+    const screen = await openWithdrawal(page, info, reservedAffiliate(info));
+    await expect(screen.locator('.amount')).toHaveText('0');
+    await expect(screen.locator('.methods ion-checkbox')).toHaveCount(0);
+    await snap(page, info, 'withdrawal-opened');
+
+    await chooseType(page, screen, 'Facebook Page Promotion');
+    await expect(screen.locator('.amount')).toHaveText('25.5');
+    // Skrill has no account (null) and is not offered; PayPal's is empty text and is.
+    await expect(screen.locator('.methods ion-checkbox')).toHaveText([
+      'PAYPAL',
+      'BKASH',
+      'ROCKET',
+      'NAGAD',
+    ]);
+    await expect(screen.getByLabel('Amount')).toHaveCount(0);
+
+    for (const name of ['PAYPAL', 'BKASH', 'NAGAD']) await methodBox(screen, name).click();
+    await expect(methodBox(screen, 'ROCKET')).toBeDisabled();
+    await snap(page, info, 'withdrawal-ticked');
+
+    await screen.getByRole('button', { name: 'Submit Withdraw Request' }).click();
+    await expect(page.getByText('Request submitted successfully')).toBeVisible();
+    await expect(screen.locator('.amount')).toHaveText('0');
+    await expect(methodBox(screen, 'PAYPAL')).toBeChecked();
+    await snap(page, info, 'withdrawal-submitted');
+  });
+
+  test('re-campaigns the whole amount of type 6 without methods', async ({
+    page,
+    request,
+  }, info) => {
+    const account = reservedAffiliate(info);
+    const screen = await openWithdrawal(page, info, account);
+
+    await chooseType(page, screen, 'Boost Investment');
+    await expect(screen.locator('.amount')).toHaveText('120');
+    await expect(screen.getByText('Submit withdrawal request')).toBeVisible();
+    await snap(page, info, 'withdrawal-type-6');
+
+    await screen.getByRole('checkbox', { name: 'Re-campaign Full Amount ?' }).click();
+    await expect(screen.locator('ion-textarea textarea')).toHaveValue('Re-campaign full amount');
+    await expect(screen.locator('ion-input input')).toBeDisabled();
+    await expect(screen.locator('ion-input input')).toHaveValue('120');
+    await expect(screen.getByText('Select 3 Withdrawal Methods Below')).toHaveCount(0);
+    await snap(page, info, 'withdrawal-recampaign');
+
+    await screen.getByRole('button', { name: 'Submit Withdraw Request' }).click();
+    await expect(page.getByText('Request submitted successfully')).toBeVisible();
+    await expect(screen.locator('.amount')).toHaveText('0');
+    await expect(screen.locator('ion-textarea textarea')).toHaveValue('');
+    await expect(
+      screen.getByRole('checkbox', { name: 'Re-campaign Full Amount ?' }),
+    ).not.toBeChecked();
+
+    const reply = await request.post('/api/re-campaign', { data: { affliate_id: account.id } });
+    expect(await reply.json()).toMatchObject({
+      status: 200,
+      recamps: [{ amount: 120, status: 'Pending', campaign: 'Boost Investment' }],
+    });
+  });
+});
