@@ -13,8 +13,15 @@ describe('bodies that cannot be read', () => {
   it.each([
     ['malformed JSON', '{"username": "KN1001",', 'application/json', 400],
     ['an empty JSON body', '', 'application/json', 400],
-    ['plain text that is not JSON', 'username=KN1001', 'text/plain', 400],
+    ['plain text that is not JSON', 'username=KN1001', 'text/plain', 415],
     ['a form body', 'username=KN1001', 'application/x-www-form-urlencoded', 415],
+    ['a multipart body', '--x\r\n\r\nKN1001\r\n--x--', 'multipart/form-data; boundary=x', 415],
+    [
+      'bytes that are not UTF-8',
+      Buffer.from('{"username": "\xff"}', 'latin1'),
+      'application/json',
+      400,
+    ],
   ])('answers %s with a 4xx and a short JSON body', async (_case, payload, type, code) => {
     const s = startServer();
     const res = await s.app.inject({
@@ -28,13 +35,36 @@ describe('bodies that cannot be read', () => {
     noStack(res.body);
   });
 
-  it('reads a JSON body sent as plain text', async () => {
+  it.each(['text/plain;charset=UTF-8', 'application/x-www-form-urlencoded', 'text/plain'])(
+    'does not read JSON sent as %s, which a foreign page can send without asking',
+    async (type) => {
+      const s = startServer();
+      const profile = (await s.get('profile', { affliate_id: DEMO.id })).profile;
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/api/update-profile',
+        payload: JSON.stringify({
+          profile: { ...profile, skrill: 'attacker' },
+          user: { password: 'taken-over', password_again: 'taken-over' },
+          picture: '',
+          photoid: '',
+        }),
+        headers: { 'content-type': type, origin: 'http://evil.example' },
+      });
+      expect(res.statusCode).toBe(415);
+      expect(res.json()).toEqual({ status: 415, msg: 'The request must be sent as JSON' });
+      expect((await s.get('profile', { affliate_id: DEMO.id })).profile.skrill).toBeNull();
+      expect((await s.post('login', DEMO_LOGIN)).status).toBe(200);
+    },
+  );
+
+  it('reads JSON sent as application/json with a charset', async () => {
     const s = startServer();
     const res = await s.app.inject({
       method: 'POST',
       url: '/api/login',
       payload: JSON.stringify(DEMO_LOGIN),
-      headers: { 'content-type': 'text/plain;charset=UTF-8' },
+      headers: { 'content-type': 'application/json; charset=utf-8' },
     });
     expect(res.json().status).toBe(200);
   });

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { PAYOUT_FIELDS } from '../src/input.ts';
+import { PAYOUT_FIELDS } from '../src/affiliates.ts';
 import {
   DEMO,
   DEMO_LOGIN,
@@ -118,7 +118,7 @@ describe('profile-only and earning-details', () => {
       '2026-11',
       '2026-10',
     ]);
-    expect(earning[0].month).toBe('January 2027');
+    expect(earning[0]!.month).toBe('January 2027');
   });
 
   it('gives the rows of one month in date order', async () => {

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { affiliateId, looseCents, looseId, looseNumber, looseText, Refusal } from '../src/input.ts';
-import { flatGreyJpeg } from '../src/jpeg.ts';
+import { checkText, lookupId, looseId, looseNumber, looseText, Refusal } from '../src/input.ts';
+import { flatGreyJpeg, readJpeg } from '../src/jpeg.ts';
+import { readCents, twoDecimals } from '../src/money.ts';
 import { hashPassword, verifyPassword } from '../src/passwords.ts';
 import { decodePicture, isPictureName } from '../src/pictures.ts';
 import { loadSettings } from '../src/settings.ts';
 import { monthLabel } from '../src/store.ts';
 import { hashToken, newToken, normalizeToken } from '../src/tokens.ts';
+import { jpegBytes } from './helpers.ts';
 
 describe('loose readers', () => {
   it.each([
@@ -35,16 +37,6 @@ describe('loose readers', () => {
   });
 
   it.each([
-    [180, 18000],
-    ['30.25', 3025],
-    [0.1 + 0.2, 30],
-    [10.005, undefined],
-    ['1e13', undefined],
-  ])('reads %j dollars as %j cents', (value, expected) => {
-    expect(looseCents(value)).toBe(expected);
-  });
-
-  it.each([
     ['KN1001', 'KN1001'],
     [2002, '2002'],
     [{}, undefined],
@@ -52,12 +44,83 @@ describe('loose readers', () => {
     expect(looseText(value)).toBe(expected);
   });
 
-  it.each([[''], [undefined], [null], [{}], ['x'.repeat(65)], ['a\u0000b']])(
+  it.each([[''], [undefined], [null], [{}], ['a\u0000b'], ['KN\ud800'], ['\udc00KN']])(
     'refuses %j as affiliate id',
     (value) => {
-      expect(() => affiliateId(value)).toThrow(Refusal);
+      expect(() => lookupId(value)).toThrow(Refusal);
     },
   );
+
+  it('looks up an id too long to be anyone as nobody', () => {
+    expect(lookupId('x'.repeat(65))).toBeUndefined();
+    expect(lookupId(2002)).toBe('2002');
+  });
+});
+
+describe('texts', () => {
+  it.each([
+    ['a name', 'Rahim Uddin', 'one line'],
+    ['letters outside the basic plane', 'Nur \u{1F600}', 'one line'],
+    ['an address over lines', '12 Road\r\nDhaka\tBD', 'lines'],
+  ] as const)('keeps %s', (_case, text, lines) => {
+    expect(checkText(text, 'Field', lines)).toBe(text);
+  });
+
+  it.each([
+    ['a lone high surrogate', 'KN\ud800', 'one line', /broken character/],
+    ['a lone low surrogate', '\udfffKN', 'lines', /broken character/],
+    ['a reversed pair', '\ude00\ud83d', 'lines', /broken character/],
+    ['NUL', 'a\u0000b', 'lines', /control characters/],
+    ['a line break in a one-line field', 'a\nb', 'one line', /one line/],
+    ['DEL', 'a\u007fb', 'one line', /one line/],
+    ['a C1 control', 'a\u0085b', 'lines', /control characters/],
+  ] as const)('refuses %s', (_case, text, lines, msg) => {
+    expect(() => checkText(text, 'Field', lines)).toThrow(msg);
+  });
+});
+
+describe('money', () => {
+  it.each([
+    [180, 18000],
+    ['30.25', 3025],
+    [0.1 + 0.2, 30],
+    ['7.77', 777],
+    [' 5 ', 500],
+    ['.5', 50],
+    ['10.000', 1000],
+    ['0012', 1200],
+  ])('reads %j dollars as %j cents', (value, expected) => {
+    expect(readCents(value, 'The amount')).toBe(expected);
+  });
+
+  it.each([
+    ['0x10', /must be a number such as 12.50/],
+    ['1e3', /must be a number such as 12.50/],
+    ['1,000', /must be a number such as 12.50/],
+    ['', /must be a number such as 12.50/],
+    ['.', /must be a number such as 12.50/],
+    ['Infinity', /must be a number such as 12.50/],
+    [null, /must be a number such as 12.50/],
+    [[5], /must be a number such as 12.50/],
+    ['10.001', /at most two decimals/],
+    [10.005, /at most two decimals/],
+    ['0', /more than 0/],
+    ['-5', /more than 0/],
+    [-0.01, /more than 0/],
+    ['12345678901', /too large/],
+    [1e20, /too large/],
+  ])('refuses %j with a message that says what is wrong', (value, msg) => {
+    expect(() => readCents(value, 'The amount')).toThrow(msg);
+  });
+
+  it.each([
+    [20000, '200.00'],
+    [62160, '621.60'],
+    [5, '0.05'],
+    [-40000, '-400.00'],
+  ])('writes %j cents as %j', (cents, text) => {
+    expect(twoDecimals(cents)).toBe(text);
+  });
 });
 
 describe('passwords', () => {
@@ -126,11 +189,12 @@ describe('pictures', () => {
     expect(isPictureName(name)).toBe(expected);
   });
 
+  const base64 = jpegBytes().toString('base64');
   it.each([
     ['', undefined],
     [undefined, undefined],
-    ['data:image/jpg;base64,/9j/4AAQ', 'jpeg'],
-    ['Data:Image/JPEG;Base64,/9j/4AAQ', 'jpeg'],
+    [`data:image/jpg;base64,${base64}`, 'jpeg'],
+    [`Data:Image/JPEG;Base64,${base64}`, 'jpeg'],
   ])('decodes %j', (value, expected) => {
     const bytes = decodePicture(value, 'The photo');
     expect(bytes === undefined ? undefined : 'jpeg').toBe(expected);

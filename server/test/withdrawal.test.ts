@@ -56,7 +56,7 @@ describe('submit-withdrawal', () => {
       s.post('submit-withdrawal', body),
     ]);
     expect(replies.map((r) => r.status).sort()).toEqual([200, 422]);
-    expect(replies.find((r) => r.status === 422).msg).toBe("You can't withdraw more than 0");
+    expect(replies.find((r) => r.status === 422)!.msg).toBe("You can't withdraw more than 0");
     expect((await chooseType(s, '2')).withdrawable).toBe(0);
   });
 
