@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkText, lookupId, looseId, looseNumber, looseText, Refusal } from '../src/input.ts';
 import { flatGreyJpeg, readJpeg } from '../src/jpeg.ts';
+import { ShapeScanner } from '../src/json-body.ts';
 import { readCents, twoDecimals } from '../src/money.ts';
 import { hashPassword, verifyPassword } from '../src/passwords.ts';
 import { decodePicture, isPictureName } from '../src/pictures.ts';
@@ -264,5 +265,94 @@ describe('month labels', () => {
     ['2027-01', 'January 2027'],
   ])('shows %s as %s', (montht, label) => {
     expect(monthLabel(montht)).toBe(label);
+  });
+});
+
+describe('body shape scanner', () => {
+  const scan = (chunks: string[]) => {
+    const scanner = new ShapeScanner();
+    for (const chunk of chunks) {
+      const fault = scanner.scan(Buffer.from(chunk));
+      if (fault) return fault;
+    }
+    return 'fits';
+  };
+
+  it.each([
+    ['a flat record', ['{"a":"b","c":1}'], 'fits'],
+    ['three levels', ['{"a":{"b":[1]}}'], 'fits'],
+    ['four levels', ['{"a":{"b":[[1]]}}'], /nested too deeply/],
+    ['brackets inside a text', ['{"a":"[[[[{{{{"}'], 'fits'],
+    ['an escaped quote before brackets', ['{"a":"\\"[[[[["}'], 'fits'],
+    ['an escaped backslash, then real brackets', ['{"a":"\\\\",', '"b":[[[[1]]]]}'], /deeply/],
+    ['an escape split over two chunks', ['{"a":"x\\', '"[[[[[', '"}'], 'fits'],
+    ['a text split over chunks', ['{"a":"[[', '[[[', '[["}'], 'fits'],
+    ['commas inside a text', [`{"a":"${','.repeat(2000)}"}`], 'fits'],
+    ['too many values', [`[${'1,'.repeat(600)}1]`], /too many values/],
+    ['depth built up one byte at a time', '{"a":[[[['.split(''), /deeply/],
+  ])('%s: %s', (_case, chunks, expected) => {
+    const result = scan(chunks);
+    if (typeof expected === 'string') expect(result).toBe(expected);
+    else expect(result).toMatch(expected);
+  });
+});
+
+describe('JPEG reader', () => {
+  const grey = flatGreyJpeg(96, 64, 200);
+  const sof = grey.indexOf(Buffer.from([0xff, 0xc0]));
+  const firstTable = grey.indexOf(Buffer.from([0xff, 0xc4]));
+  const scan = grey.indexOf(Buffer.from([0xff, 0xda]));
+  const withSize = (width: number, height: number) => {
+    const copy = Buffer.from(grey);
+    copy.writeUInt16BE(height, sof + 5);
+    copy.writeUInt16BE(width, sof + 7);
+    return copy;
+  };
+  const bytes = (...parts: (Buffer | number[] | string)[]) =>
+    Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : Buffer.from(p))));
+  // entropy data with a stuffed FF and a restart marker in it
+  const withRestarts = bytes(grey.subarray(0, -2), [0xff, 0x00, 0xff, 0xd0, 0x12], [0xff, 0xd9]);
+  // two scans with a table between them, as progressive pictures have
+  const twoScans = bytes(grey.subarray(0, -2), grey.subarray(firstTable, -2), [0xff, 0xd9]);
+
+  it.each([
+    ['the placeholder', grey, { width: 96, height: 64, end: grey.length }],
+    ['restart markers and stuffed bytes', withRestarts, { width: 96, end: withRestarts.length }],
+    ['two scans', twoScans, { height: 64, end: twoScans.length }],
+    ['bytes after the end', bytes(grey, '<html>'), { end: grey.length }],
+    [
+      'fill bytes before a marker',
+      bytes([0xff, 0xd8, 0xff, 0xff], grey.subarray(3)),
+      { width: 96 },
+    ],
+  ])('reads %s', (_case, jpeg, expected) => {
+    expect(readJpeg(jpeg)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['HTML after the magic bytes', bytes([0xff, 0xd8, 0xff], '<html><script>alert(1)</script>')],
+    ['no end-of-image', grey.subarray(0, -2)],
+    ['a cut-off scan', grey.subarray(0, scan + 6)],
+    ['no frame header', bytes(grey.subarray(0, sof), grey.subarray(firstTable))],
+    ['an end before any scan', bytes(grey.subarray(0, scan), [0xff, 0xd9])],
+    ['a segment longer than the file', bytes(grey.subarray(0, 4), [0xff, 0xff])],
+    ['a second start-of-image', bytes([0xff, 0xd8], grey)],
+    ['a PNG', bytes([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])],
+  ])('refuses %s as broken', (_case, jpeg) => {
+    expect(readJpeg(jpeg)).toBe('broken');
+  });
+
+  it.each([
+    [0, 64],
+    [96, 0],
+    [65535, 65535],
+    [16384, 16384],
+    [20000, 10],
+  ])('refuses a frame of %i × %i pixels', (width, height) => {
+    expect(readJpeg(withSize(width, height))).toBe('size');
+  });
+
+  it('takes a frame as large as a phone camera makes', () => {
+    expect(readJpeg(withSize(12000, 9000))).toMatchObject({ width: 12000, height: 9000 });
   });
 });
