@@ -48,5 +48,7 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 240_000,
     stdout: 'ignore',
+    // the tests sign in, and in wrongly, far more often than a person would
+    env: { FAILURES_PER_ID_PER_MINUTE: '100000', ATTEMPTS_PER_ADDRESS_PER_MINUTE: '100000' },
   },
 });

@@ -7,7 +7,7 @@
 // tests use it so every run sees the same network.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -39,7 +39,13 @@ if (!values['no-build'] || !existsSync(join(appDir, 'index.html'))) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const env = { ...process.env, APP_DIR: appDir, PORT: values.port };
+// scrypt and file writes run on libuv's pool, four threads unless told; sign-in is bound by it
+const env = {
+  UV_THREADPOOL_SIZE: String(Math.max(4, availableParallelism())),
+  ...process.env,
+  APP_DIR: appDir,
+  PORT: values.port,
+};
 if (values['fresh-data']) env.DATA_DIR = mkdtempSync(join(tmpdir(), 'kelvoran-data-'));
 
 const server = spawn(npm, ['--prefix', 'server', 'start'], {

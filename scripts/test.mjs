@@ -1,5 +1,5 @@
 // Runs every check of the project and closes with one line: "N passed, N failed".
-//   lint (angular-eslint, Prettier) → app unit tests → server tests → end-to-end tests
+//   lint (ESLint, Prettier) → app unit tests → server type check and tests → end-to-end tests
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -60,6 +60,8 @@ run('unit tests', [
   '--reporters=default',
   `--output-file=${join(reports, 'unit.json')}`,
 ]);
+
+run('server type check', [bin('typescript', 'bin/tsc'), '--noEmit', '-p', 'server']);
 
 run(
   'server tests',
