@@ -80,8 +80,6 @@ export class ShapeScanner {
   }
 }
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
 function refuseKeys(key: string, value: unknown): unknown {
   // what the default parser refuses as prototype poisoning
   if (key === '__proto__') throw new BodyError(400, 'The request could not be read');
@@ -96,8 +94,11 @@ function readJson(request: FastifyRequest, payload: IncomingMessage): Promise<un
 
   return new Promise((resolve, reject) => {
     const scanner = new ShapeScanner();
-    const merged: Buffer[] = [];
-    let batch: Buffer[] = [];
+    // decoded as it arrives, so neither the bytes nor the decoding pile up at the end
+    const utf8 = new TextDecoder('utf-8', { fatal: true });
+    const notUtf8 = new BodyError(400, 'The request is not valid UTF-8');
+    const merged: string[] = [];
+    let batch: string[] = [];
     let size = 0;
 
     const detach = () => {
@@ -114,10 +115,14 @@ function readJson(request: FastifyRequest, payload: IncomingMessage): Promise<un
       if (size > limit) return stop(tooLarge);
       const fault = scanner.scan(chunk);
       if (fault) return stop(new BodyError(400, fault));
-      batch.push(chunk);
-      // a body sent a byte at a time must not cost a Buffer per byte
+      try {
+        batch.push(utf8.decode(chunk, { stream: true }));
+      } catch {
+        return stop(notUtf8);
+      }
+      // a body sent a byte at a time must not cost a string per byte
       if (batch.length >= 256) {
-        merged.push(Buffer.concat(batch));
+        merged.push(batch.join(''));
         batch = [];
       }
     };
@@ -126,14 +131,13 @@ function readJson(request: FastifyRequest, payload: IncomingMessage): Promise<un
       if (!Number.isNaN(declared) && declared !== size) {
         return reject(new BodyError(400, 'The request was cut short'));
       }
-      let text: string;
       try {
-        text = utf8.decode(Buffer.concat([...merged, ...batch], size));
+        batch.push(utf8.decode());
       } catch {
-        return reject(new BodyError(400, 'The request is not valid UTF-8'));
+        return reject(notUtf8);
       }
       try {
-        resolve(JSON.parse(text, refuseKeys));
+        resolve(JSON.parse(merged.concat(batch).join(''), refuseKeys));
       } catch (err) {
         reject(
           err instanceof BodyError ? err : new BodyError(400, 'The request is not valid JSON'),

@@ -33,17 +33,26 @@ export function createAttemptLimiter(limits: AttemptLimits, now: () => number) {
   const addressKey = (address: string) => `address\n${address}`;
 
   return {
-    /** Refuses an attempt over either limit before any work is spent on it, else counts it. */
+    /**
+     * Refuses an attempt over either limit before any work is spent on it. Otherwise counts it
+     * against the address and, until it is known to have passed, as a failure of the id: a burst
+     * of guesses sent at once gets no more through than guesses sent one after another.
+     */
     admit(address: string, kind: AttemptKind, id: string | undefined): void {
       if (recent(addressKey(address)).length >= limits.attemptsPerAddress) refuse(429, TOO_MANY);
       if (id !== undefined && recent(idKey(kind, id)).length >= limits.failuresPerId) {
         refuse(429, TOO_MANY);
       }
       add(addressKey(address), limits.attemptsPerAddress);
+      if (id !== undefined) add(idKey(kind, id), limits.failuresPerId);
     },
 
-    failed(kind: AttemptKind, id: string | undefined): void {
-      if (id !== undefined) add(idKey(kind, id), limits.failuresPerId);
+    /** The admitted attempt succeeded, so it no longer counts against the id. */
+    passed(kind: AttemptKind, id: string | undefined): void {
+      if (id === undefined) return;
+      const times = recent(idKey(kind, id));
+      times.pop();
+      if (!times.length) windows.delete(idKey(kind, id));
     },
   };
 }

@@ -462,6 +462,18 @@ describe('attempt limits', () => {
     expect((await s.post('login', DEMO_LOGIN)).status).toBe(200);
   });
 
+  it('lets no more guesses through when they are sent all at once', async () => {
+    const s = startServer();
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, n) =>
+        s.post('login', { username: DEMO.id, password: `guess-${n}` }),
+      ),
+    );
+    const statuses = replies.map((r) => r.status);
+    expect(statuses.filter((st) => st === 401)).toHaveLength(5);
+    expect(statuses.filter((st) => st === 429)).toHaveLength(15);
+  });
+
   it('limits unknown ids exactly as known ones', async () => {
     const s = startServer();
     for (let n = 0; n < 5; n++) await s.post('login', { username: 'KN9999', password: 'x' });

@@ -38,10 +38,8 @@ export function accountRoutes(api: FastifyInstance, ctx: Context): void {
       const row = id === undefined ? undefined : store.affiliate(id);
       // the same work and the same answer for an unknown id as for a wrong password
       const ok = await verifyPassword(pass.slice(0, MAX_PASSWORD + 1), row?.password_hash);
-      if (!row || !ok || pass.length > MAX_PASSWORD) {
-        attempts.failed('login', id);
-        refuse(401, 'Wrong affiliate ID or password');
-      }
+      if (!row || !ok || pass.length > MAX_PASSWORD) refuse(401, 'Wrong affiliate ID or password');
+      attempts.passed('login', id);
       return { msg: 'Signed in', data: toUserData(row) };
     }),
   );
@@ -106,9 +104,8 @@ export function accountRoutes(api: FastifyInstance, ctx: Context): void {
     '/password-reset',
     endpoint((body, request) => {
       const id = lookupId(body.affliate_id);
-      // every request counts, known id or not, so mails cannot be sent in bulk
+      // every request counts against the id, known or not, so mails cannot be sent in bulk
       attempts.admit(request.ip, 'reset', id);
-      attempts.failed('reset', id);
       const row = id === undefined ? undefined : store.affiliate(id);
       if (row) {
         const token = newToken();
@@ -155,10 +152,7 @@ export function accountRoutes(api: FastifyInstance, ctx: Context): void {
       const hash = hashToken(token.slice(0, 100));
       const owner =
         id === undefined || token.length > 100 ? undefined : store.resetTokenOwner(id, hash);
-      if (owner === undefined) {
-        attempts.failed('confirm', id);
-        refuse(401, invalid);
-      }
+      if (owner === undefined) refuse(401, invalid);
       const passwordHash = await hashPassword(pass);
       const changed = store.db.transaction(() => {
         if (!store.consumeResetToken(owner, hash)) return false;
@@ -167,6 +161,7 @@ export function accountRoutes(api: FastifyInstance, ctx: Context): void {
         return true;
       })();
       if (!changed) refuse(401, invalid);
+      attempts.passed('confirm', id);
       return { msg: 'Your password has been changed; you can sign in with it now' };
     }),
   );
