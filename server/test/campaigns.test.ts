@@ -93,6 +93,7 @@ describe('campaign-request', () => {
     ['7.77', '621.60', '7.77', '621.60'],
     ['12.50', '1000', '12.5', '1000.00'],
     ['3', '', '3', '240.00'],
+    ['999999999.99', '79999999999.20', '999999999.99', '79999999999.20'],
   ])('stores %j dollars (%j taka sent) as %j and %j', async (usd, bdt, storedUsd, storedBdt) => {
     const s = startServer();
     const reply = await s.post('campaign-request', request({ amount_usd: usd, abmount_bdt: bdt }));

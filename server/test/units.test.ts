@@ -223,6 +223,7 @@ describe('settings', () => {
       smtpUrl: undefined,
       demoId: 'KN1001',
       demoPassword: 'demo1234',
+      limits: { failuresPerId: 5, attemptsPerAddress: 600 },
     });
     expect(s.dataDir).toMatch(/server[\\/]data$/);
     expect(s.mailOutbox).toBe(`${s.dataDir}${s.dataDir.includes('\\') ? '\\' : '/'}outbox`);
@@ -239,6 +240,8 @@ describe('settings', () => {
       DEMO_ID: 'D1',
       DEMO_PASSWORD: 'pw',
       APP_DIR: '/definitely/not/here',
+      FAILURES_PER_ID_PER_MINUTE: '1000',
+      ATTEMPTS_PER_ADDRESS_PER_MINUTE: '50000',
     });
     expect(s).toMatchObject({
       host: '0.0.0.0',
@@ -251,7 +254,16 @@ describe('settings', () => {
       demoId: 'D1',
       demoPassword: 'pw',
       appDir: undefined,
+      limits: { failuresPerId: 1000, attemptsPerAddress: 50000 },
     });
+  });
+
+  it.each([
+    ['FAILURES_PER_ID_PER_MINUTE', '0'],
+    ['FAILURES_PER_ID_PER_MINUTE', 'many'],
+    ['ATTEMPTS_PER_ADDRESS_PER_MINUTE', '2.5'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name);
   });
 
   it.each(['-1', '65536', 'http', '80.5'])('refuses PORT=%s', (port) => {

@@ -4,7 +4,7 @@ import { chosenMethod, chosenType } from '../choices.ts';
 import type { Context } from '../context.ts';
 import { PICTURE_BODY_LIMIT, endpoint } from '../endpoint.ts';
 import { optionalText, refuse } from '../input.ts';
-import { TAKA_PER_DOLLAR, dollars, readCents, twoDecimals } from '../money.ts';
+import { MAX_CENTS, TAKA_PER_DOLLAR, dollars, readCents, twoDecimals } from '../money.ts';
 import { PLACEHOLDER, decodePicture } from '../pictures.ts';
 
 /** The deposit method that is paid in person, so there is no picture to prove it. */
@@ -21,7 +21,8 @@ export function campaignRoutes(api: FastifyInstance, { store, pictures }: Contex
       const bdt = twoDecimals(usdCents * TAKA_PER_DOLLAR);
       const sentBdt = body.abmount_bdt;
       if (sentBdt !== undefined && sentBdt !== null && sentBdt !== '') {
-        if (readCents(sentBdt, 'Amount (BDT)') !== usdCents * TAKA_PER_DOLLAR) {
+        const sentCents = readCents(sentBdt, 'Amount (BDT)', MAX_CENTS * TAKA_PER_DOLLAR);
+        if (sentCents !== usdCents * TAKA_PER_DOLLAR) {
           refuse(422, `Amount (BDT) must be Amount (USD) × ${TAKA_PER_DOLLAR}, that is ${bdt}`);
         }
       }
