@@ -21,7 +21,6 @@ const { values } = parseArgs({
 
 const root = resolve(import.meta.dirname, '..');
 const appDir = join(root, 'dist', 'dev', 'browser');
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 if (!values['no-build'] || !existsSync(join(appDir, 'index.html'))) {
   const build = spawnSync(
@@ -48,11 +47,11 @@ const env = {
 };
 if (values['fresh-data']) env.DATA_DIR = mkdtempSync(join(tmpdir(), 'kelvoran-data-'));
 
-const server = spawn(npm, ['--prefix', 'server', 'start'], {
-  cwd: root,
+// started directly rather than through npm, so that a signal to this script reaches it
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  cwd: join(root, 'server'),
   env,
   stdio: 'inherit',
-  shell: process.platform === 'win32',
 });
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));
