@@ -20,6 +20,12 @@ const dataDir = (process.env['E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'kel
 // The server writes its mails here and the tests read them.
 const outbox = (process.env['MAIL_OUTBOX'] ??= join(dataDir, 'outbox'));
 
+// The tests sign in, and in wrongly, far more often than a person would.
+const generousLimits = {
+  FAILURES_PER_ID_PER_MINUTE: '100000',
+  ATTEMPTS_PER_ADDRESS_PER_MINUTE: '100000',
+};
+
 /** Debian's Chromium, or the browser a setting names; never a downloaded one. */
 function chromiumPath(): string {
   const fromSetting = process.env['CHROMIUM_PATH'];
@@ -73,7 +79,7 @@ export default defineConfig({
   webServer: [
     {
       command: `node scripts/serve.mjs --port ${port} --no-build`,
-      env: { DATA_DIR: dataDir, MAIL_OUTBOX: outbox },
+      env: { ...generousLimits, DATA_DIR: dataDir, MAIL_OUTBOX: outbox },
       url: `${baseURL}/api/todays-methods`,
       reuseExistingServer: false,
       timeout: 240_000,
@@ -81,6 +87,7 @@ export default defineConfig({
     },
     {
       command: `node scripts/serve.mjs --port ${prodPort} --fresh-data --app-dir www/browser`,
+      env: generousLimits,
       url: `${prodURL}/api/todays-methods`,
       reuseExistingServer: false,
       timeout: 240_000,

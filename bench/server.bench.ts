@@ -1,12 +1,17 @@
-// Load test of the server on loopback: starts it on a free port with a fresh data folder,
-// drives "login" and "profile" with a bounded load and prints requests/second and p99 latency.
-//   npm --prefix server run bench            (BENCH_SECONDS, BENCH_CONNECTIONS to change the load)
+// Benchmarks of the server on loopback, each on a fresh data folder:
+//   profile  at a fixed 1,000 requests/s: p50, p99 and failures
+//   login    at 20 connections: requests/s and p99, next to the cost of one password hash
+//   stall    eight deeply nested 28 MB bodies at once, against "todays-methods" calls
+//   npm --prefix server run bench     (BENCH_SECONDS, BENCH_PORT to change the run)
+// A reply counts as failed when it is an HTTP error or an envelope whose status is not 200.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { hashPassword } from '../server/src/passwords.ts';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'server');
 // The parts of autocannon used here. It is a dev dependency of the server package, not of the
@@ -18,34 +23,44 @@ interface LoadOptions {
   body?: string;
   connections: number;
   duration: number;
+  overallRate?: number;
+  verifyBody?: (body: string) => boolean;
 }
 interface LoadResult {
   requests: { average: number; total: number };
-  latency: { p99: number };
+  latency: { p50: number; p99: number };
   errors: number;
   timeouts: number;
   non2xx: number;
+  mismatches: number;
 }
 const autocannon = createRequire(join(serverDir, 'package.json'))('autocannon') as (
   options: LoadOptions,
 ) => Promise<LoadResult>;
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
-const connections = Number(process.env.BENCH_CONNECTIONS ?? 20);
+const port = process.env.BENCH_PORT ?? '0';
 const demoId = 'KN1001';
 const demoPassword = 'demo1234';
+const STALL_BODIES = 8;
+const STALL_BYTES = 28 * 1024 * 1024;
+const STALL_LIMIT_MS = 100;
 
 async function startServer(dataDir: string) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
+      UV_THREADPOOL_SIZE: String(Math.max(4, availableParallelism())),
       ...process.env,
       HOST: '127.0.0.1',
-      PORT: '0',
+      PORT: port,
       DATA_DIR: dataDir,
       DEMO_ID: demoId,
       DEMO_PASSWORD: demoPassword,
       APP_DIR: '',
+      // the load signs in thousands of times from one address
+      FAILURES_PER_ID_PER_MINUTE: '1000000000',
+      ATTEMPTS_PER_ADDRESS_PER_MINUTE: '1000000000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -62,33 +77,151 @@ async function startServer(dataDir: string) {
   return { child, address };
 }
 
-async function run(title: string, options: Omit<LoadOptions, 'connections' | 'duration'>) {
-  const result = await autocannon({ connections, duration: seconds, ...options });
-  const failures = result.errors + result.timeouts + result.non2xx;
-  const line = `${title.padEnd(8)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(result.latency.p99).padStart(5)} ms   (${result.requests.total} requests, ${failures} failed)`;
-  console.log(line);
-  return result;
+const accepted = (body: string) => {
+  try {
+    return (JSON.parse(body) as { status?: unknown }).status === 200;
+  } catch {
+    return false;
+  }
+};
+
+async function load(options: Omit<LoadOptions, 'duration' | 'verifyBody'>) {
+  const result = await autocannon({ duration: seconds, verifyBody: accepted, ...options });
+  const failed = result.errors + result.timeouts + result.non2xx + result.mismatches;
+  return { ...result, failed };
+}
+
+/** One GET, timed from sending to the whole reply. */
+function timedGet(url: string): Promise<number> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    request(url, (res) => {
+      res.resume();
+      res.on('end', () => resolve(performance.now() - started));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+/** Sends one body and settles when the server has answered or closed the connection. */
+function sendBody(url: string, body: Buffer): Promise<{ ms: number; status: number | string }> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const done = (status: number | string) => resolve({ ms: performance.now() - started, status });
+    const req = request(
+      url,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'content-length': body.length },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => done(res.statusCode ?? 0));
+      },
+    );
+    // the server may answer and close before the body is through
+    req.on('error', (err: NodeJS.ErrnoException) => done(err.code ?? 'error'));
+    req.end(body);
+  });
+}
+
+/** A body that passes the shape check: two pictures' worth of base64 text in a flat record. */
+function flatBody(): Buffer {
+  const half = Math.floor((STALL_BYTES - 100) / 2);
+  const picture = `"data:image/jpeg;base64,${'A'.repeat(half - 30)}"`;
+  return Buffer.from(`{"user":{},"picture":${picture},"photoid":${picture}}`);
+}
+
+function nestedBody(): Buffer {
+  const body = Buffer.alloc(STALL_BYTES, '[');
+  body.write('{"user":');
+  return body;
+}
+
+async function stall(address: string, body: Buffer) {
+  const methods = `${address}/api/todays-methods`;
+  const idle: number[] = [];
+  for (let n = 0; n < 20; n++) idle.push(await timedGet(methods));
+
+  const probes: number[] = [];
+  let sending = true;
+  const probing = (async () => {
+    while (sending) {
+      probes.push(await timedGet(methods));
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  })();
+  const started = performance.now();
+  const replies = await Promise.all(
+    Array.from({ length: STALL_BODIES }, () => sendBody(`${address}/api/register`, body)),
+  );
+  const allAnswered = performance.now() - started;
+  sending = false;
+  await probing;
+  return { idle: median(idle), probes, worst: Math.max(...probes), replies, allAnswered };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+async function hashCost() {
+  await hashPassword('warm-up');
+  const times: number[] = [];
+  for (let n = 0; n < 20; n++) {
+    const started = performance.now();
+    await hashPassword(demoPassword);
+    times.push(performance.now() - started);
+  }
+  return median(times);
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'kelvoran-bench-'));
 const { child, address } = await startServer(dataDir);
+let failures = 0;
 try {
   console.log(
-    `server ${address}, ${connections} connections, ${seconds} s per endpoint, Node ${process.version}`,
+    `server ${address}, ${seconds} s per load, Node ${process.version}, ${availableParallelism()} CPUs`,
   );
-  const login = await run('login', {
+
+  const profile = await load({
+    url: `${address}/api/profile?affliate_id=${demoId}&ctype=6`,
+    connections: 20,
+    overallRate: 1000,
+  });
+  console.log(
+    `profile  at 1000 req/s: ${profile.requests.average.toFixed(0)} req/s, p50 ${profile.latency.p50} ms, p99 ${profile.latency.p99} ms, ${profile.failed} failed of ${profile.requests.total}`,
+  );
+
+  const hash = await hashCost();
+  const login = await load({
     url: `${address}/api/login`,
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ username: demoId, password: demoPassword }),
+    connections: 20,
   });
-  const profile = await run('profile', {
-    url: `${address}/api/profile?affliate_id=${demoId}&ctype=6`,
-  });
-  if (login.non2xx + profile.non2xx + login.errors + profile.errors > 0) process.exitCode = 1;
+  console.log(
+    `login    20 connections: ${login.requests.average.toFixed(0)} req/s, p99 ${login.latency.p99} ms, ${login.failed} failed of ${login.requests.total}; one hash ${ms(hash)}`,
+  );
+
+  failures = profile.failed + login.failed;
+  for (const [kind, body] of [
+    ['nested', nestedBody()],
+    ['flat', flatBody()],
+  ] as const) {
+    const s = await stall(address, body);
+    const answered = s.replies.filter((r) => r.status === 400 || r.status === 200).length;
+    console.log(
+      `stall    ${STALL_BODIES} ${kind} bodies of ${STALL_BYTES >> 20} MB: all answered in ${ms(s.allAnswered)} (${answered} with a reply, the rest cut off); todays-methods idle ${ms(s.idle)}, worst of ${s.probes.length} calls meanwhile ${ms(s.worst)}`,
+    );
+    // the nested ones are the attack the shape check is for; the flat ones are shown for scale
+    if (kind === 'nested' && s.worst - s.idle > STALL_LIMIT_MS) failures++;
+  }
 } finally {
   const exited = new Promise((resolve) => child.once('exit', resolve));
   child.kill('SIGTERM');
   await exited;
   rmSync(dataDir, { recursive: true, force: true });
 }
+if (failures > 0) process.exitCode = 1;

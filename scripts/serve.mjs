@@ -8,7 +8,7 @@
 // building (the production build in www/browser for the service worker tests).
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -25,7 +25,6 @@ const root = resolve(import.meta.dirname, '..');
 const appDir = values['app-dir']
   ? resolve(values['app-dir'])
   : join(root, 'dist', 'dev', 'browser');
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 if (!values['app-dir'] && (!values['no-build'] || !existsSync(join(appDir, 'index.html')))) {
   const build = spawnSync(
@@ -43,14 +42,20 @@ if (!values['app-dir'] && (!values['no-build'] || !existsSync(join(appDir, 'inde
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const env = { ...process.env, APP_DIR: appDir, PORT: values.port };
+// scrypt and file writes run on libuv's pool, four threads unless told; sign-in is bound by it
+const env = {
+  UV_THREADPOOL_SIZE: String(Math.max(4, availableParallelism())),
+  ...process.env,
+  APP_DIR: appDir,
+  PORT: values.port,
+};
 if (values['fresh-data']) env.DATA_DIR = mkdtempSync(join(tmpdir(), 'kelvoran-data-'));
 
-const server = spawn(npm, ['--prefix', 'server', 'start'], {
-  cwd: root,
+// started directly rather than through npm, so that a signal to this script reaches it
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  cwd: join(root, 'server'),
   env,
   stdio: 'inherit',
-  shell: process.platform === 'win32',
 });
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));

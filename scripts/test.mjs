@@ -1,5 +1,5 @@
 // Runs every check of the project and closes with one line: "N passed, N failed".
-//   lint (angular-eslint, Prettier) → type checks → app unit tests → server tests →
+//   lint (ESLint, Prettier) → type checks → app unit tests → server type check and tests →
 //   production build and the native projects' sync → end-to-end tests (development build,
 //   and the production build's service worker)
 import { spawnSync } from 'node:child_process';
@@ -63,6 +63,8 @@ run('unit tests', [
   '--reporters=default',
   `--output-file=${join(reports, 'unit.json')}`,
 ]);
+
+run('server type check', [bin('typescript', 'bin/tsc'), '--noEmit', '-p', 'server']);
 
 run(
   'server tests',

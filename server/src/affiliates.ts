@@ -1,11 +1,54 @@
-import { PAYOUT_FIELDS, affiliateId, refuse } from './input.ts';
-import type { AffiliateRow, Store } from './store.ts';
+import { lookupId, refuse } from './input.ts';
+
+/** The payout accounts an affiliate can keep, in the order the app shows them. */
+export const PAYOUT_FIELDS = [
+  'paypal',
+  'payoneer',
+  'skrill',
+  'neteller',
+  'webmoney',
+  'perfect_money',
+  'city_bank',
+  'dbbl',
+  'dbbl_agent',
+  'premier_bank',
+  'bkash',
+  'nagad',
+  'rocket',
+] as const;
+
+export type PayoutField = (typeof PAYOUT_FIELDS)[number];
+export type PayoutValues = Record<PayoutField, string | null>;
+
+export function isPayoutField(name: unknown): name is PayoutField {
+  return typeof name === 'string' && (PAYOUT_FIELDS as readonly string[]).includes(name);
+}
+
+/** The affiliate's own fields, as stored. */
+export interface AffiliateFields {
+  affliate_id: string;
+  name: string;
+  mobile: string;
+  email: string;
+  address: string;
+  permanent_address: string;
+  father: string;
+  mother: string;
+  picture: string;
+  photoid: string;
+  password_hash: string;
+}
+
+export interface NewAffiliate extends AffiliateFields, PayoutValues {}
+
+export interface AffiliateRow extends NewAffiliate {
+  id: number;
+  created_at: string;
+}
 
 /** The profile as the app shows it; the password travels as empty text and never as a hash. */
 export function toProfile(row: AffiliateRow) {
-  const payouts = Object.fromEntries(
-    PAYOUT_FIELDS.map((f) => [f, (row[f] as string | null) ?? null]),
-  );
+  const payouts = Object.fromEntries(PAYOUT_FIELDS.map((f) => [f, row[f]])) as PayoutValues;
   return {
     affliate_id: row.affliate_id,
     name: row.name,
@@ -33,8 +76,13 @@ export function toUserData(row: AffiliateRow) {
   };
 }
 
-export function knownAffiliate(store: Store, value: unknown): AffiliateRow {
-  const row = store.affiliate(affiliateId(value));
+export interface AffiliateLookup {
+  affiliate(affliateId: string): AffiliateRow | undefined;
+}
+
+export function knownAffiliate(store: AffiliateLookup, value: unknown): AffiliateRow {
+  const id = lookupId(value);
+  const row = id === undefined ? undefined : store.affiliate(id);
   if (!row) refuse(404, 'Unknown affiliate');
   return row;
 }

@@ -45,57 +45,93 @@ export function looseId(value: unknown): number | undefined {
   return n !== undefined && Number.isSafeInteger(n) ? n : undefined;
 }
 
-/** Dollars with at most two decimals, as whole cents. */
-export function looseCents(value: unknown): number | undefined {
-  const n = looseNumber(value);
-  if (n === undefined || Math.abs(n) > 1e12) return undefined;
-  const cents = Math.round(n * 100);
-  return Math.abs(cents - n * 100) < 1e-6 ? cents : undefined;
+/** Whether a field is one line (names, ids) or may break lines (addresses, comments). */
+export type Lines = 'one line' | 'lines';
+
+const BROKEN = 'has a broken character; please type it again';
+
+/** What keeps a text from being stored as typed, or undefined when nothing does. */
+function textFault(text: string, lines: Lines): string | undefined {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdfff) {
+      // a surrogate stands only as the first half of a pair; alone it is no character at all
+      const next = text.charCodeAt(i + 1);
+      if (c > 0xdbff || !(next >= 0xdc00 && next <= 0xdfff)) return BROKEN;
+      i++;
+    } else if (c < 0x20 || (c >= 0x7f && c <= 0x9f)) {
+      if (lines === 'lines' && (c === 0x09 || c === 0x0a || c === 0x0d)) continue;
+      return lines === 'lines'
+        ? 'cannot hold control characters'
+        : 'must be one line without control characters';
+    }
+  }
+  return undefined;
 }
 
-const CONTROL = /[\u0000-\u001f\u007f]/;
+export function checkText(text: string, label: string, lines: Lines): string {
+  const fault = textFault(text, lines);
+  if (fault) refuse(422, `${label} ${fault}`);
+  return text;
+}
 
-/** The affiliate id as the server knows it: the text the app got, or the same as a number. */
-export function affiliateId(value: unknown): string {
+export const MAX_ID = 64;
+
+/**
+ * The affiliate id to look up, as the app got it or as the same number. Undefined for an id
+ * too long to be anyone's, so that callers answer it as they answer an unknown id.
+ */
+export function lookupId(value: unknown): string | undefined {
   const id = looseText(value);
   if (id === undefined || id === '') refuse(422, 'Affliate ID is required');
-  if (id.length > 64 || CONTROL.test(id)) refuse(404, 'Unknown affiliate');
-  return id;
+  checkText(id, 'Affliate ID', 'one line');
+  return id.length > MAX_ID ? undefined : id;
 }
 
-/** An optional text of bounded length; null or missing gives the fallback. */
-export function optionalText(value: unknown, label: string, max = 2000): string | undefined {
+interface TextRules {
+  max?: number;
+  lines?: Lines;
+}
+
+/** An optional text of bounded length; null or missing gives undefined. */
+export function optionalText(
+  value: unknown,
+  label: string,
+  { max = 2000, lines = 'one line' }: TextRules = {},
+): string | undefined {
   if (value === undefined || value === null) return undefined;
   const text = looseText(value);
   if (text === undefined) refuse(422, `${label} must be a text`);
   if (text.length > max) refuse(422, `${label} is too long`);
-  return text;
+  return checkText(text, label, lines);
 }
 
-export function requiredText(value: unknown, label: string, max = 2000): string {
-  const text = optionalText(value, label, max);
+export function requiredText(value: unknown, label: string, rules: TextRules = {}): string {
+  const text = optionalText(value, label, rules);
   if (text === undefined || text === '') refuse(422, `${label} is required`);
   return text;
 }
 
-export const PAYOUT_FIELDS = [
-  'paypal',
-  'payoneer',
-  'skrill',
-  'neteller',
-  'webmoney',
-  'perfect_money',
-  'city_bank',
-  'dbbl',
-  'dbbl_agent',
-  'premier_bank',
-  'bkash',
-  'nagad',
-  'rocket',
-] as const;
+export const MAX_PASSWORD = 200;
 
-export type PayoutField = (typeof PAYOUT_FIELDS)[number];
+const blank = (value: unknown) => value === undefined || value === null || value === '';
 
-export function isPayoutField(name: unknown): name is PayoutField {
-  return typeof name === 'string' && (PAYOUT_FIELDS as readonly string[]).includes(name);
+/** A password as typed, compared exactly: never trimmed or folded. */
+export function password(value: unknown, label: string): string {
+  if (blank(value)) refuse(422, `${label} is required`);
+  if (typeof value !== 'string') refuse(422, `${label} must be a text`);
+  if (value.length > MAX_PASSWORD) refuse(422, `${label} is too long`);
+  return checkText(value, label, 'one line');
+}
+
+/** A new password typed twice. When `optional`, two empty entries mean "keep the old one". */
+export function newPassword(first: unknown, again: unknown, optional = false): string | undefined {
+  if (optional) {
+    if (blank(first) && blank(again)) return undefined;
+    if (blank(first)) refuse(422, 'Type the new password in both fields');
+    if (blank(again)) refuse(422, 'Confirm the new password');
+  }
+  const pass = password(first, 'Password');
+  if (pass !== password(again, 'Confirm password')) refuse(422, 'Passwords do not match');
+  return pass;
 }

@@ -1,5 +1,78 @@
-// A tiny baseline JPEG of one flat grey, built here so the placeholder needs no shipped asset.
-// Every 8x8 block has only a DC coefficient, so two one-symbol Huffman tables suffice.
+// The JPEG structure as far as the server needs it: a reader that checks an upload is one, and
+// a writer of the flat grey placeholder.
+
+/** Larger than any phone camera takes; a frame header claiming more is not a photo. */
+export const MAX_SIDE = 16384;
+export const MAX_PIXELS = 150_000_000;
+
+export interface JpegFrame {
+  width: number;
+  height: number;
+  /** Where the end-of-image marker ends; anything after it is not part of the picture. */
+  end: number;
+}
+
+// start-of-frame markers of every coding process; C4, C8 and CC are tables and reserved
+const FRAMES = new Set([
+  0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf,
+]);
+const SCAN = 0xda;
+const END = 0xd9;
+const isRestart = (marker: number) => marker >= 0xd0 && marker <= 0xd7;
+
+/**
+ * Walks the segments from start-of-image through every scan to end-of-image. Gives the frame
+ * size, or the reason the bytes are no JPEG: "broken" for a wrong structure, "size" for a frame
+ * of no or absurd size.
+ */
+export function readJpeg(bytes: Buffer): JpegFrame | 'broken' | 'size' {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return 'broken';
+  let frame: { width: number; height: number } | undefined;
+  let scanned = false;
+  let i = 2;
+  while (i < bytes.length) {
+    if (bytes[i] !== 0xff) return 'broken';
+    while (bytes[i] === 0xff) i++; // fill bytes may pad before any marker
+    const marker = bytes[i++];
+    if (marker === undefined || marker === 0x00 || marker === 0xd8) return 'broken';
+    if (marker === END) return frame && scanned ? { ...frame, end: i } : 'broken';
+    if (isRestart(marker) || marker === 0x01) continue;
+    if (i + 2 > bytes.length) return 'broken';
+    const length = bytes.readUInt16BE(i);
+    if (length < 2 || i + length > bytes.length) return 'broken';
+    if (FRAMES.has(marker)) {
+      if (frame || length < 8 || length !== 8 + 3 * bytes[i + 7]!) return 'broken';
+      const height = bytes.readUInt16BE(i + 3);
+      const width = bytes.readUInt16BE(i + 5);
+      if (!width || !height || width > MAX_SIDE || height > MAX_SIDE) return 'size';
+      if (width * height > MAX_PIXELS) return 'size';
+      frame = { width, height };
+    }
+    i += length;
+    if (marker === SCAN) {
+      if (!frame) return 'broken';
+      // entropy-coded data runs to the next marker; FF 00 is a stuffed FF, FF D0-D7 a restart
+      for (;;) {
+        const ff = bytes.indexOf(0xff, i);
+        if (ff === -1 || ff + 1 >= bytes.length) return 'broken';
+        const next = bytes[ff + 1]!;
+        if (next === 0x00 || isRestart(next)) {
+          i = ff + 2;
+        } else if (next === 0xff) {
+          i = ff + 1;
+        } else {
+          i = ff;
+          break;
+        }
+      }
+      scanned = true;
+    }
+  }
+  return 'broken';
+}
+
+// The placeholder: a tiny baseline JPEG of one flat grey, built here so it needs no shipped
+// asset. Every 8x8 block has only a DC coefficient, so two one-symbol Huffman tables suffice.
 
 function segment(marker: number, body: number[]): number[] {
   const length = body.length + 2;

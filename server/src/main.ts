@@ -13,6 +13,7 @@ const app = buildServer({
   appOrigins: settings.appOrigins,
   demo: { id: settings.demoId, password: settings.demoPassword },
   mail: { outbox: settings.mailOutbox, smtpUrl: settings.smtpUrl, from: settings.mailFrom },
+  limits: settings.limits,
   logger: { level: 'warn' },
 });
 

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { refuse } from './input.ts';
-import { flatGreyJpeg } from './jpeg.ts';
+import { MAX_SIDE, flatGreyJpeg, readJpeg } from './jpeg.ts';
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 export const PLACEHOLDER = 'no';
@@ -25,41 +25,73 @@ export function isPictureName(name: string): boolean {
 
 /**
  * Reads an uploaded picture. Empty or missing means none was sent; anything else must be a JPEG
- * data URL within the size limit.
+ * data URL within the size limit whose segments read as a JPEG. Bytes after its end are dropped.
  */
 export function decodePicture(value: unknown, label: string): Buffer | undefined {
   if (value === undefined || value === null || value === '') return undefined;
-  if (typeof value !== 'string' || !DATA_URL.test(value)) {
-    refuse(422, `${label} must be a JPEG picture`);
-  }
+  const notJpeg = `${label} must be a JPEG picture`;
+  if (typeof value !== 'string' || !DATA_URL.test(value)) refuse(422, notJpeg);
   const data = value.slice(value.indexOf(',') + 1).replace(/\s+/g, '');
   if (data.length > Math.ceil(MAX_PICTURE_BYTES / 3) * 4)
     refuse(422, `${label} is larger than 10 MB`);
-  if (data.length % 4 === 1 || !BASE64.test(data)) refuse(422, `${label} must be a JPEG picture`);
+  if (data.length % 4 === 1 || !BASE64.test(data)) refuse(422, notJpeg);
   const bytes = Buffer.from(data, 'base64');
   if (bytes.length > MAX_PICTURE_BYTES) refuse(422, `${label} is larger than 10 MB`);
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
-    refuse(422, `${label} must be a JPEG picture`);
+  const jpeg = readJpeg(bytes);
+  if (jpeg === 'size') {
+    refuse(422, `${label} must be at most ${MAX_SIDE} pixels wide and high`);
   }
-  return bytes;
+  if (jpeg === 'broken') refuse(422, `${notJpeg}; this one is damaged or another kind of file`);
+  return bytes.subarray(0, jpeg.end);
+}
+
+export interface Upload {
+  folder: Folder;
+  bytes: Buffer | undefined;
 }
 
 export function createPictureStore(root: string) {
   for (const folder of FOLDERS) mkdirSync(join(root, folder), { recursive: true });
   const path = (folder: Folder, name: string) => join(root, folder, `${name}.jpg`);
 
+  async function save(folder: Folder, bytes: Buffer): Promise<string> {
+    const name = randomBytes(16).toString('hex');
+    await writeFile(path(folder, name), bytes, { flag: 'wx' });
+    return name;
+  }
+
+  async function remove(folder: Folder, name: string): Promise<void> {
+    if (name === PLACEHOLDER || !isPictureName(name)) return;
+    await rm(path(folder, name), { force: true });
+  }
+
   return {
     root,
+    remove,
 
-    async save(folder: Folder, bytes: Buffer): Promise<string> {
-      const name = randomBytes(16).toString('hex');
-      await writeFile(path(folder, name), bytes, { flag: 'wx' });
-      return name;
-    },
-
-    async remove(folder: Folder, name: string): Promise<void> {
-      if (name === PLACEHOLDER || !isPictureName(name)) return;
-      await rm(path(folder, name), { force: true });
+    /**
+     * Saves the uploads that hold a picture, then runs `record` with their new names. When
+     * saving or `record` fails, the files saved for it are removed again, so none is left that
+     * no row names.
+     */
+    async saveFor<K extends string, T>(
+      uploads: Record<K, Upload>,
+      record: (names: Partial<Record<K, string>>) => T,
+    ): Promise<T> {
+      const names: Partial<Record<K, string>> = {};
+      const entries = Object.entries(uploads) as [K, Upload][];
+      try {
+        for (const [key, { folder, bytes }] of entries) {
+          if (bytes) names[key] = await save(folder, bytes);
+        }
+        return record(names);
+      } catch (err) {
+        for (const [key, { folder }] of entries) {
+          const name = names[key];
+          if (name) await remove(folder, name);
+        }
+        throw err;
+      }
     },
 
     /** The picture's bytes, or undefined for a name that is not one of ours. */

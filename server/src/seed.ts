@@ -1,4 +1,4 @@
-import { PAYOUT_FIELDS } from './input.ts';
+import { PAYOUT_FIELDS } from './affiliates.ts';
 import { hashPasswordSync } from './passwords.ts';
 import { PLACEHOLDER } from './pictures.ts';
 import { timestamp, type Store } from './store.ts';

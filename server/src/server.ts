@@ -1,11 +1,14 @@
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
+import type { Context } from './context.ts';
 import { openDatabase } from './db.ts';
-import { Refusal, asRecord, type Fields } from './input.ts';
+import { DEFAULT_BODY_LIMIT } from './endpoint.ts';
+import { BodyError, acceptJsonBodiesOnly } from './json-body.ts';
 import { createMailer, type Mailer } from './mail.ts';
-import { createPictureStore, type PictureStore } from './pictures.ts';
+import { createPictureStore } from './pictures.ts';
+import { createAttemptLimiter } from './rate-limit.ts';
 import { accountRoutes } from './routes/account.ts';
 import { campaignRoutes } from './routes/campaigns.ts';
 import { lookupRoutes } from './routes/lookups.ts';
@@ -14,7 +17,8 @@ import { pictureRoutes } from './routes/pictures.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { withdrawalRoutes } from './routes/withdrawal.ts';
 import { seedDemoData, type DemoAccount } from './seed.ts';
-import { createStore, type Clock, type Store } from './store.ts';
+import { DEFAULTS, type AttemptLimits } from './settings.ts';
+import { createStore, type Clock } from './store.ts';
 
 export interface ServerOptions {
   dataDir: string;
@@ -25,41 +29,10 @@ export interface ServerOptions {
   /** Replaces the mail transport, e.g. to capture mails in tests. */
   mailer?: Mailer;
   now?: Clock;
+  limits?: AttemptLimits;
   /** Where notices for the operator go (mail files written); stdout by default. */
   print?: (line: string) => void;
   logger?: boolean | { level: string };
-}
-
-export interface Context {
-  store: Store;
-  pictures: PictureStore;
-  mailer: Mailer;
-  /** Mails still being sent; a reply never waits for them. */
-  background: Set<Promise<unknown>>;
-  print: (line: string) => void;
-}
-
-export const DEFAULT_BODY_LIMIT = 1024 * 1024;
-// two pictures of 10 MB each, base64 encoded, plus the rest of the form
-export const PICTURE_BODY_LIMIT = 30 * 1024 * 1024;
-
-export type Handler = (input: Fields, request: FastifyRequest) => Promise<Fields> | Fields;
-
-/** Wraps an endpoint so that a refusal becomes an envelope with HTTP 200, as the app expects. */
-export function endpoint(handler: Handler) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    try {
-      const input =
-        request.method === 'GET'
-          ? asRecord(request.query)
-          : asRecord(request.body, 'The request body');
-      const payload = await handler(input, request);
-      return { status: 200, msg: 'OK', ...payload };
-    } catch (err) {
-      if (err instanceof Refusal) return reply.send({ status: err.status, msg: err.message });
-      throw err;
-    }
-  };
 }
 
 declare module 'fastify' {
@@ -74,7 +47,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const { db, created } = openDatabase(options.dataDir);
   const store = createStore(db, now);
   if (created) {
-    seedDemoData(store, options.demo ?? { id: 'KN1001', password: 'demo1234' });
+    seedDemoData(store, options.demo ?? DEFAULTS.demo);
   }
   const ctx: Context = {
     store,
@@ -85,10 +58,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         {
           outbox: options.mail?.outbox ?? join(options.dataDir, 'outbox'),
           smtpUrl: options.mail?.smtpUrl,
-          from: options.mail?.from ?? 'Kelvoran Network <no-reply@kelvoran.example>',
+          from: options.mail?.from ?? DEFAULTS.mailFrom,
         },
         print,
       ),
+    attempts: createAttemptLimiter(options.limits ?? DEFAULTS.limits, now),
     background: new Set(),
     print,
   };
@@ -101,15 +75,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.decorate('kelvoran', ctx);
 
-  // fetch() with a string body and no headers sends text/plain; read it as the JSON it carries
-  app.removeContentTypeParser('text/plain');
-  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => {
-    try {
-      done(null, JSON.parse(body as string));
-    } catch {
-      done(Object.assign(new Error('Body is not valid JSON'), { statusCode: 400 }), undefined);
-    }
-  });
+  acceptJsonBodiesOnly(app);
 
   app.addHook('onClose', async () => {
     await Promise.allSettled([...ctx.background]);
@@ -120,11 +86,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const code = err.statusCode ?? 500;
     if (code >= 400 && code < 500) {
       const msg =
-        code === 413
-          ? 'The request is too large'
-          : code === 415
-            ? 'The request must be sent as JSON'
-            : 'The request could not be read';
+        err instanceof BodyError
+          ? err.message
+          : code === 413
+            ? 'The request is too large'
+            : code === 415
+              ? 'The request must be sent as JSON'
+              : 'The request could not be read';
       return reply.code(code).send({ status: code, msg });
     }
     request.log.error({ err }, 'request failed');
@@ -133,7 +101,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.register(cors, {
-    origin: options.appOrigins ?? ['http://localhost:4200', 'http://127.0.0.1:4200'],
+    origin: options.appOrigins ?? [...DEFAULTS.appOrigins],
     methods: ['GET', 'POST'],
   });
 

@@ -1,32 +1,68 @@
+import {
+  PAYOUT_FIELDS,
+  type AffiliateRow,
+  type NewAffiliate,
+  type PayoutValues,
+} from './affiliates.ts';
 import type { DB } from './db.ts';
-import { PAYOUT_FIELDS, type PayoutField } from './input.ts';
+import { dollars } from './money.ts';
 
 export type Clock = () => number;
 
-/** The affiliate's own fields, as stored. */
-interface AffiliateFields {
-  affliate_id: string;
-  name: string;
-  mobile: string;
-  email: string;
-  address: string;
-  permanent_address: string;
-  father: string;
-  mother: string;
-  picture: string;
-  photoid: string;
-  password_hash: string;
-}
-
-export interface AffiliateRow extends AffiliateFields {
+export interface NamedRow {
   id: number;
-  created_at: string;
-  [payout: string]: string | number | null;
+  name: string;
 }
 
-export type PayoutValues = Record<PayoutField, string | null>;
+export interface CampaignTypeRow extends NamedRow {
+  withdrawable: number;
+}
 
-export interface NewAffiliate extends AffiliateFields, PayoutValues {}
+export interface PaymentMethodRow extends NamedRow {
+  no: string;
+  details: string;
+}
+
+export interface NewPayout {
+  affiliate: number;
+  campaign_type: number;
+  kind: 'withdrawal' | 'recampaign';
+  amount_cents: number;
+  methods: string[];
+  message: string;
+  status?: string;
+  created_at?: string;
+}
+
+export interface NewCampaignRequest {
+  affiliate: number;
+  campaign_type: number;
+  deposit_method: number;
+  amount_usd: string;
+  amount_bdt: string;
+  verification: string;
+  comment: string;
+}
+
+interface MonthRow {
+  montht: string;
+  cents: number;
+  anyPending: number;
+  lowest: number;
+  highest: number;
+}
+
+interface RecampaignRow {
+  id: number;
+  cents: number;
+  created_at: string;
+  status: string;
+  campaign: string;
+}
+
+interface Sum {
+  c: number;
+}
 
 const MONTHS = [
   'January',
@@ -53,78 +89,96 @@ export function timestamp(ms: number): string {
   return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 }
 
-export const dollars = (cents: number) => Math.round(cents) / 100;
-
 export function createStore(db: DB, now: Clock) {
   const payoutColumns = PAYOUT_FIELDS.join(', ');
   const s = {
-    affiliateById: db.prepare('SELECT * FROM affiliates WHERE affliate_id = ?'),
-    insertAffiliate: db.prepare(
+    affiliateById: db.prepare<[string], AffiliateRow>(
+      'SELECT * FROM affiliates WHERE affliate_id = ?',
+    ),
+    affiliateByRow: db.prepare<[number], AffiliateRow>('SELECT * FROM affiliates WHERE id = ?'),
+    insertAffiliate: db.prepare<NewAffiliate & { created_at: string }>(
       `INSERT INTO affiliates (affliate_id, name, mobile, email, address, permanent_address, father,
          mother, ${payoutColumns}, picture, photoid, password_hash, created_at)
        VALUES (@affliate_id, @name, @mobile, @email, @address, @permanent_address, @father, @mother,
          ${PAYOUT_FIELDS.map((f) => '@' + f).join(', ')}, @picture, @photoid, @password_hash, @created_at)`,
     ),
-    updatePayouts: db.prepare(
+    updatePayouts: db.prepare<PayoutValues & { id: number }>(
       `UPDATE affiliates SET ${PAYOUT_FIELDS.map((f) => `${f} = @${f}`).join(', ')} WHERE id = @id`,
     ),
-    updatePictures: db.prepare(
+    updatePictures: db.prepare<{ id: number; picture: string; photoid: string }>(
       'UPDATE affiliates SET picture = @picture, photoid = @photoid WHERE id = @id',
     ),
-    updatePassword: db.prepare('UPDATE affiliates SET password_hash = ? WHERE id = ?'),
-    campaignTypes: db.prepare('SELECT id, name FROM campaign_types ORDER BY position, id'),
-    withdrawableTypes: db.prepare(
+    updatePassword: db.prepare<[string, number]>(
+      'UPDATE affiliates SET password_hash = ? WHERE id = ?',
+    ),
+    campaignTypes: db.prepare<[], NamedRow>(
+      'SELECT id, name FROM campaign_types ORDER BY position, id',
+    ),
+    withdrawableTypes: db.prepare<[], NamedRow>(
       'SELECT id, name FROM campaign_types WHERE withdrawable = 1 ORDER BY position, id',
     ),
-    campaignType: db.prepare('SELECT id, name, withdrawable FROM campaign_types WHERE id = ?'),
-    methodsForDay: db.prepare(
+    campaignType: db.prepare<[number], CampaignTypeRow>(
+      'SELECT id, name, withdrawable FROM campaign_types WHERE id = ?',
+    ),
+    methodsForDay: db.prepare<[string], PaymentMethodRow>(
       `SELECT id, name, no, details FROM payment_methods
        WHERE active = 1 AND instr(weekdays, ?) > 0 ORDER BY position, id`,
     ),
-    paymentMethod: db.prepare('SELECT id, name FROM payment_methods WHERE id = ?'),
-    earnedCents: db.prepare(
+    paymentMethod: db.prepare<[number], NamedRow>(
+      'SELECT id, name FROM payment_methods WHERE id = ?',
+    ),
+    earnedCents: db.prepare<[number, number], Sum>(
       'SELECT COALESCE(SUM(amount_cents), 0) AS c FROM earnings WHERE affiliate = ? AND campaign_type = ?',
     ),
-    requestedCents: db.prepare(
+    requestedCents: db.prepare<[number, number], Sum>(
       `SELECT COALESCE(SUM(amount_cents), 0) AS c FROM payout_requests
        WHERE affiliate = ? AND campaign_type = ? AND status != 'Rejected'`,
     ),
-    months: db.prepare(
+    months: db.prepare<[number], MonthRow>(
       `SELECT substr(earned_on, 1, 7) AS montht, SUM(amount_cents) AS cents,
          MAX(status = 1) AS anyPending, MIN(status) AS lowest, MAX(status) AS highest
        FROM earnings WHERE affiliate = ? GROUP BY montht ORDER BY montht DESC`,
     ),
-    monthRows: db.prepare(
+    monthRows: db.prepare<[number, string], { date: string; name: string; cents: number }>(
       `SELECT earned_on AS date, campaign_name AS name, amount_cents AS cents FROM earnings
        WHERE affiliate = ? AND substr(earned_on, 1, 7) = ? ORDER BY earned_on, id`,
     ),
-    insertPayout: db.prepare(
+    insertPayout: db.prepare<Omit<NewPayout, 'methods'> & { methods: string }>(
       `INSERT INTO payout_requests (affiliate, campaign_type, kind, amount_cents, methods, message, status, created_at)
        VALUES (@affiliate, @campaign_type, @kind, @amount_cents, @methods, @message, @status, @created_at)`,
     ),
-    pendingRecampaigns: db.prepare(
+    pendingRecampaigns: db.prepare<[number], RecampaignRow>(
       `SELECT p.id, p.amount_cents AS cents, p.created_at, p.status, t.name AS campaign
        FROM payout_requests p JOIN campaign_types t ON t.id = p.campaign_type
        WHERE p.affiliate = ? AND p.kind = 'recampaign' AND p.status = 'Pending'
        ORDER BY p.created_at DESC, p.id DESC`,
     ),
-    insertCampaignRequest: db.prepare(
+    insertCampaignRequest: db.prepare<NewCampaignRequest & { created_at: string }>(
       `INSERT INTO campaign_requests (affiliate, campaign_type, deposit_method, amount_usd, amount_bdt,
          verification, comment, created_at)
        VALUES (@affiliate, @campaign_type, @deposit_method, @amount_usd, @amount_bdt, @verification,
          @comment, @created_at)`,
     ),
-    messages: db.prepare(
+    messages: db.prepare<[number], { type: string; text: string; created_at: string }>(
       'SELECT direction AS type, text, created_at FROM messages WHERE affiliate = ? ORDER BY id',
     ),
-    addMessage: db.prepare(
+    addMessage: db.prepare<[number, 'incoming' | 'outgoing', string, string]>(
       'INSERT INTO messages (affiliate, direction, text, created_at) VALUES (?, ?, ?, ?)',
     ),
-    dropTokens: db.prepare('DELETE FROM reset_tokens WHERE affiliate = ?'),
-    addToken: db.prepare(
+    dropTokens: db.prepare<[number]>('DELETE FROM reset_tokens WHERE affiliate = ?'),
+    addToken: db.prepare<[number, string, number]>(
       'INSERT INTO reset_tokens (affiliate, token_hash, expires_at) VALUES (?, ?, ?)',
     ),
-    useToken: db.prepare(
+    // found by id and token together, so a known and an unknown id cost the same
+    liveToken: db.prepare<
+      { affliate_id: string; hash: string; now: number },
+      { affiliate: number }
+    >(
+      `SELECT t.affiliate FROM reset_tokens t JOIN affiliates a ON a.id = t.affiliate
+       WHERE a.affliate_id = @affliate_id AND t.token_hash = @hash
+         AND t.used_at IS NULL AND t.expires_at > @now`,
+    ),
+    useToken: db.prepare<{ affiliate: number; hash: string; now: number }>(
       `UPDATE reset_tokens SET used_at = @now
        WHERE affiliate = @affiliate AND token_hash = @hash AND used_at IS NULL AND expires_at > @now`,
     ),
@@ -135,7 +189,12 @@ export function createStore(db: DB, now: Clock) {
     now,
 
     affiliate(affliateId: string): AffiliateRow | undefined {
-      return s.affiliateById.get(affliateId) as AffiliateRow | undefined;
+      return s.affiliateById.get(affliateId);
+    },
+
+    /** By the row's own key, which no edit changes. */
+    affiliateRow(id: number): AffiliateRow | undefined {
+      return s.affiliateByRow.get(id);
     },
 
     insertAffiliate(a: NewAffiliate): void {
@@ -154,49 +213,35 @@ export function createStore(db: DB, now: Clock) {
       s.updatePassword.run(hash, id);
     },
 
-    campaignTypes(): { id: number; name: string }[] {
-      return s.campaignTypes.all() as { id: number; name: string }[];
+    campaignTypes(): NamedRow[] {
+      return s.campaignTypes.all();
     },
 
-    withdrawableTypes(): { id: number; name: string }[] {
-      return s.withdrawableTypes.all() as { id: number; name: string }[];
+    withdrawableTypes(): NamedRow[] {
+      return s.withdrawableTypes.all();
     },
 
-    campaignType(id: number): { id: number; name: string; withdrawable: number } | undefined {
-      return s.campaignType.get(id) as
-        { id: number; name: string; withdrawable: number } | undefined;
+    campaignType(id: number): CampaignTypeRow | undefined {
+      return s.campaignType.get(id);
     },
 
-    todaysMethods(): { id: number; name: string; no: string; details: string }[] {
-      const weekday = String(new Date(now()).getUTCDay());
-      return s.methodsForDay.all(weekday) as {
-        id: number;
-        name: string;
-        no: string;
-        details: string;
-      }[];
+    todaysMethods(): PaymentMethodRow[] {
+      return s.methodsForDay.all(String(new Date(now()).getUTCDay()));
     },
 
-    paymentMethod(id: number): { id: number; name: string } | undefined {
-      return s.paymentMethod.get(id) as { id: number; name: string } | undefined;
+    paymentMethod(id: number): NamedRow | undefined {
+      return s.paymentMethod.get(id);
     },
 
     /** Earned in the type, less everything asked for from it that was not rejected. */
     availableCents(affiliate: number, campaignType: number): number {
-      const earned = (s.earnedCents.get(affiliate, campaignType) as { c: number }).c;
-      const asked = (s.requestedCents.get(affiliate, campaignType) as { c: number }).c;
+      const earned = s.earnedCents.get(affiliate, campaignType)?.c ?? 0;
+      const asked = s.requestedCents.get(affiliate, campaignType)?.c ?? 0;
       return Math.max(0, earned - asked);
     },
 
     monthlyEarnings(affiliate: number) {
-      const rows = s.months.all(affiliate) as {
-        montht: string;
-        cents: number;
-        anyPending: number;
-        lowest: number;
-        highest: number;
-      }[];
-      return rows.map((r) => ({
+      return s.months.all(affiliate).map((r) => ({
         month: monthLabel(r.montht),
         montht: r.montht,
         sums: dollars(r.cents),
@@ -206,24 +251,12 @@ export function createStore(db: DB, now: Clock) {
     },
 
     earningDetails(affiliate: number, montht: string) {
-      const rows = s.monthRows.all(affiliate, montht) as {
-        date: string;
-        name: string;
-        cents: number;
-      }[];
-      return rows.map((r) => ({ date: r.date, name: r.name, amount: dollars(r.cents) }));
+      return s.monthRows
+        .all(affiliate, montht)
+        .map((r) => ({ date: r.date, name: r.name, amount: dollars(r.cents) }));
     },
 
-    insertPayout(p: {
-      affiliate: number;
-      campaign_type: number;
-      kind: 'withdrawal' | 'recampaign';
-      amount_cents: number;
-      methods: string[];
-      message: string;
-      status?: string;
-      created_at?: string;
-    }): void {
+    insertPayout(p: NewPayout): void {
       s.insertPayout.run({
         ...p,
         methods: JSON.stringify(p.methods),
@@ -233,14 +266,7 @@ export function createStore(db: DB, now: Clock) {
     },
 
     pendingRecampaigns(affiliate: number) {
-      const rows = s.pendingRecampaigns.all(affiliate) as {
-        id: number;
-        cents: number;
-        created_at: string;
-        status: string;
-        campaign: string;
-      }[];
-      return rows.map((r) => ({
+      return s.pendingRecampaigns.all(affiliate).map((r) => ({
         id: r.id,
         amount: dollars(r.cents),
         created_at: r.created_at,
@@ -249,20 +275,12 @@ export function createStore(db: DB, now: Clock) {
       }));
     },
 
-    insertCampaignRequest(r: {
-      affiliate: number;
-      campaign_type: number;
-      deposit_method: number;
-      amount_usd: string;
-      amount_bdt: string;
-      verification: string;
-      comment: string;
-    }): void {
+    insertCampaignRequest(r: NewCampaignRequest): void {
       s.insertCampaignRequest.run({ ...r, created_at: timestamp(now()) });
     },
 
     messages(affiliate: number): { type: string; text: string; created_at: string }[] {
-      return s.messages.all(affiliate) as { type: string; text: string; created_at: string }[];
+      return s.messages.all(affiliate);
     },
 
     addMessage(affiliate: number, direction: 'incoming' | 'outgoing', text: string): void {
@@ -275,6 +293,11 @@ export function createStore(db: DB, now: Clock) {
         s.dropTokens.run(affiliate);
         s.addToken.run(affiliate, hash, expiresAt);
       })();
+    },
+
+    /** The affiliate whose live token this is, or undefined; nothing is marked used yet. */
+    resetTokenOwner(affliateId: string, hash: string): number | undefined {
+      return s.liveToken.get({ affliate_id: affliateId, hash, now: now() })?.affiliate;
     },
 
     /** Marks the token used; true only for the first use of a live token. */

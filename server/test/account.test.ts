@@ -1,18 +1,31 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import * as passwords from '../src/passwords.ts';
+import { TOO_MANY } from '../src/rate-limit.ts';
 import { buildServer } from '../src/server.ts';
 import {
   DEMO,
   DEMO_LOGIN,
   PNG_DATA_URL,
   fakeClock,
+  jpegBytes,
   jpegDataUrl,
   registration,
   startServer,
   tempDir,
   tokenFromMail,
 } from './helpers.ts';
+
+// watched, not replaced, so the tests can tell when a password is hashed
+vi.mock('../src/passwords.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../src/passwords.ts')>();
+  return { ...real, hashPassword: vi.fn(real.hashPassword) };
+});
+
+beforeEach(() => {
+  vi.mocked(passwords.hashPassword).mockClear();
+});
 
 describe('login', () => {
   it('returns the sign-in record of the demo affiliate', async () => {
@@ -146,6 +159,14 @@ describe('register', () => {
   });
 
   it.each([
+    [
+      'HTML after the JPEG magic bytes',
+      `data:image/jpeg;base64,${Buffer.from('\xff\xd8\xff<html><script>alert(1)</script>', 'latin1').toString('base64')}`,
+    ],
+    [
+      'a JPEG cut short',
+      `data:image/jpeg;base64,${jpegBytes().subarray(0, -2).toString('base64')}`,
+    ],
     ['a PNG sent as JPEG', PNG_DATA_URL],
     ['a PNG data URL', 'data:image/png;base64,iVBORw0KGgo='],
     ['plain text', 'not a picture'],
@@ -161,6 +182,34 @@ describe('register', () => {
     expect(readdirSync(join(s.dataDir, 'pictures', 'affliate_pics'))).toEqual([]);
     expect(readdirSync(join(s.dataDir, 'pictures', 'affliate_photo_ids'))).toEqual([]);
     expect((await s.post('login', { username: 'KN2001', password: 'secret-1' })).status).toBe(401);
+  });
+
+  it('keeps a picture only up to its end-of-image marker', async () => {
+    const s = startServer();
+    const picture = Buffer.concat([jpegBytes('face'), Buffer.from('<html>after the end</html>')]);
+    await s.post('register', {
+      user: registration(),
+      picture: `data:image/jpeg;base64,${picture.toString('base64')}`,
+      photoid: '',
+    });
+    const { profile } = await s.get('profile', { affliate_id: 'KN2001' });
+    const served = await s.app.inject(`/public/affliate_pics/${profile.picture}.jpg`);
+    expect(served.rawPayload).toEqual(jpegBytes('face'));
+  });
+
+  it('removes the saved pictures when the affiliate cannot be stored', async () => {
+    const s = startServer();
+    s.app.kelvoran.store.db.exec(
+      `CREATE TRIGGER full BEFORE INSERT ON affiliates BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    const reply = await s.post('register', {
+      user: registration(),
+      picture: jpegDataUrl('face'),
+      photoid: jpegDataUrl('card'),
+    });
+    expect(reply.status).toBe(500);
+    expect(readdirSync(join(s.dataDir, 'pictures', 'affliate_pics'))).toEqual([]);
+    expect(readdirSync(join(s.dataDir, 'pictures', 'affliate_photo_ids'))).toEqual([]);
   });
 
   it.each([
@@ -368,5 +417,147 @@ describe('password reset', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('attempt limits', () => {
+  type S = ReturnType<typeof startServer>;
+  async function mailedToken(s: S) {
+    await s.post('password-reset', { affliate_id: DEMO.id });
+    await Promise.all([...s.app.kelvoran.background]);
+    return tokenFromMail(s.mails.at(-1)!);
+  }
+  const wrongToken = (n: number) =>
+    `AAAA-BBBB-CCCC-DDDD-EEEE-FFFF-GGGG-${String(n).padStart(4, '0')}`;
+
+  it('refuses the right token after a run of wrong ones, until the minute is over', async () => {
+    const clock = fakeClock();
+    const s = startServer({ now: clock });
+    const token = await mailedToken(s);
+    const confirm = (t: string) =>
+      s.post('password-reset-confirm', { affliate_id: DEMO.id, password: 'guessed', token: t });
+    const replies = [];
+    for (let n = 0; n < 50; n++) replies.push(await confirm(wrongToken(n)));
+    expect(replies.slice(0, 5).every((r) => r.status === 401)).toBe(true);
+    expect(replies.at(-1)).toEqual({ status: 429, msg: TOO_MANY });
+    expect(await confirm(token)).toEqual({ status: 429, msg: TOO_MANY });
+    expect((await s.post('login', DEMO_LOGIN)).status).toBe(200);
+
+    clock.advance(60_000);
+    expect((await confirm(token)).status).toBe(200);
+  });
+
+  it('stops guessing passwords of one id, and not the sign-in of another', async () => {
+    const clock = fakeClock();
+    const s = startServer({ now: clock });
+    await s.post('register', { user: registration(), picture: '', photoid: '' });
+    for (let n = 0; n < 5; n++) {
+      expect((await s.post('login', { username: DEMO.id, password: `guess-${n}` })).status).toBe(
+        401,
+      );
+    }
+    expect(await s.post('login', DEMO_LOGIN)).toEqual({ status: 429, msg: TOO_MANY });
+    expect((await s.post('login', { username: 'KN2001', password: 'secret-1' })).status).toBe(200);
+    clock.advance(60_000);
+    expect((await s.post('login', DEMO_LOGIN)).status).toBe(200);
+  });
+
+  it('lets no more guesses through when they are sent all at once', async () => {
+    const s = startServer();
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, n) =>
+        s.post('login', { username: DEMO.id, password: `guess-${n}` }),
+      ),
+    );
+    const statuses = replies.map((r) => r.status);
+    expect(statuses.filter((st) => st === 401)).toHaveLength(5);
+    expect(statuses.filter((st) => st === 429)).toHaveLength(15);
+  });
+
+  it('limits unknown ids exactly as known ones', async () => {
+    const s = startServer();
+    for (let n = 0; n < 5; n++) await s.post('login', { username: 'KN9999', password: 'x' });
+    expect(await s.post('login', { username: 'KN9999', password: 'x' })).toEqual({
+      status: 429,
+      msg: TOO_MANY,
+    });
+  });
+
+  it('counts successful sign-ins only against the address', async () => {
+    const s = startServer();
+    for (let n = 0; n < 8; n++) expect((await s.post('login', DEMO_LOGIN)).status).toBe(200);
+  });
+
+  it('mails a handful of tokens a minute for one id', async () => {
+    const s = startServer();
+    const replies = [];
+    for (let n = 0; n < 7; n++)
+      replies.push(await s.post('password-reset', { affliate_id: DEMO.id }));
+    await Promise.all([...s.app.kelvoran.background]);
+    expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 200, 200, 429, 429]);
+    expect(s.mails).toHaveLength(5);
+  });
+
+  it.each([
+    ['login', { username: DEMO.id, password: DEMO.password }],
+    ['password-reset', { affliate_id: DEMO.id }],
+    ['password-reset-confirm', { affliate_id: DEMO.id, password: 'p', token: wrongToken(1) }],
+  ] as const)('limits %s per client address as the settings say', async (endpoint, body) => {
+    const s = startServer({ limits: { failuresPerId: 100, attemptsPerAddress: 3 } });
+    const statuses = [];
+    for (let n = 0; n < 4; n++) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: `/api/${endpoint}`,
+        payload: body,
+        remoteAddress: '10.0.0.1',
+      });
+      statuses.push(res.json().status);
+    }
+    expect(statuses.at(-1)).toBe(429);
+    expect(statuses.slice(0, 3)).not.toContain(429);
+    // another address is not held up
+    const other = await s.app.inject({
+      method: 'POST',
+      url: `/api/${endpoint}`,
+      payload: body,
+      remoteAddress: '10.0.0.2',
+    });
+    expect(other.json().status).not.toBe(429);
+  });
+
+  it.each([
+    ['a wrong token of a known id', DEMO.id],
+    ['any token of an unknown id', 'KN9999'],
+  ])('checks the token before hashing: %s costs no hash', async (_case, id) => {
+    const s = startServer();
+    await mailedToken(s);
+    const reply = await s.post('password-reset-confirm', {
+      affliate_id: id,
+      password: 'never-hashed',
+      token: wrongToken(7),
+    });
+    expect(reply.status).toBe(401);
+    expect(passwords.hashPassword).not.toHaveBeenCalled();
+  });
+
+  it('voids an open reset token when the password is changed in the profile editor', async () => {
+    const s = startServer();
+    const token = await mailedToken(s);
+    const { profile } = await s.get('profile', { affliate_id: DEMO.id });
+    const changed = await s.post('update-profile', {
+      profile,
+      user: { affliate_id: '', password: 'chosen-1', password_again: 'chosen-1' },
+      picture: '',
+      photoid: '',
+    });
+    expect(changed.status).toBe(200);
+    const reply = await s.post('password-reset-confirm', {
+      affliate_id: DEMO.id,
+      password: 'from-the-mail',
+      token,
+    });
+    expect(reply.status).toBe(401);
+    expect((await s.post('login', { username: DEMO.id, password: 'chosen-1' })).status).toBe(200);
   });
 });

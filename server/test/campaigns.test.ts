@@ -78,6 +78,48 @@ describe('campaign-request', () => {
     expect(readdirSync(join(s.dataDir, 'pictures', 'deposits'))).toEqual([]);
   });
 
+  it.each([['0x10'], ['1e3'], ['10.001'], ['5 USD']])(
+    'refuses the amount %j and stores nothing',
+    async (amount_usd) => {
+      const s = startServer();
+      const reply = await s.post('campaign-request', request({ amount_usd, abmount_bdt: '' }));
+      expect(reply).toEqual({ status: 422, msg: expect.stringMatching(/^Amount \(USD\) must be/) });
+      expect(storedRequests(s)).toEqual([]);
+    },
+  );
+
+  it.each([
+    [' 5 ', '400.00', '5', '400.00'],
+    ['7.77', '621.60', '7.77', '621.60'],
+    ['12.50', '1000', '12.5', '1000.00'],
+    ['3', '', '3', '240.00'],
+    ['999999999.99', '79999999999.20', '999999999.99', '79999999999.20'],
+  ])('stores %j dollars (%j taka sent) as %j and %j', async (usd, bdt, storedUsd, storedBdt) => {
+    const s = startServer();
+    const reply = await s.post('campaign-request', request({ amount_usd: usd, abmount_bdt: bdt }));
+    expect(reply.status).toBe(200);
+    expect(storedRequests(s)[0]).toMatchObject({ amount_usd: storedUsd, amount_bdt: storedBdt });
+  });
+
+  it.each([['200.01'], ['20000'], ['NaN']])(
+    'refuses %j taka for 2.5 dollars',
+    async (abmount_bdt) => {
+      const s = startServer();
+      const reply = await s.post('campaign-request', request({ abmount_bdt }));
+      expect(reply).toEqual({ status: 422, msg: expect.stringMatching(/^Amount \(BDT\)/) });
+      expect(storedRequests(s)).toEqual([]);
+    },
+  );
+
+  it('removes the deposit picture when the request cannot be stored', async () => {
+    const s = startServer();
+    s.app.kelvoran.store.db.exec(
+      `CREATE TRIGGER full BEFORE INSERT ON campaign_requests BEGIN SELECT RAISE(ABORT, 'full'); END`,
+    );
+    expect((await s.post('campaign-request', request())).status).toBe(500);
+    expect(readdirSync(join(s.dataDir, 'pictures', 'deposits'))).toEqual([]);
+  });
+
   it('keeps deposit pictures out of the public folders', async () => {
     const s = startServer();
     await s.post('campaign-request', request());

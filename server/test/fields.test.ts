@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { PAYOUT_FIELDS } from '../src/input.ts';
+import { PAYOUT_FIELDS } from '../src/affiliates.ts';
 import { PAYOUT_TABLE } from '../../src/app/records.ts';
 
 describe('payout fields', () => {

@@ -3,8 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach } from 'vitest';
+import type { toProfile, toUserData } from '../src/affiliates.ts';
+import { flatGreyJpeg } from '../src/jpeg.ts';
 import type { Mail } from '../src/mail.ts';
+import type { Invest } from '../src/routes/profile.ts';
 import { buildServer, type ServerOptions } from '../src/server.ts';
+import type { NamedRow, Store } from '../src/store.ts';
 
 export const DEMO = { id: 'KN1001', password: 'demo1234' };
 export const DEMO_LOGIN = { username: DEMO.id, password: DEMO.password };
@@ -33,12 +37,42 @@ export function fakeClock(start = Date.UTC(2026, 11, 20, 10, 0, 0)) {
   return clock;
 }
 
+type Profile = ReturnType<typeof toProfile>;
+type Earning = ReturnType<Store['monthlyEarnings']>;
+
+/** What each endpoint sends on success, as the server builds it. */
+interface Payloads {
+  login: { data: ReturnType<typeof toUserData> };
+  register: object;
+  'password-reset': object;
+  'password-reset-confirm': object;
+  'todays-methods': { methods: ReturnType<Store['todaysMethods']> };
+  'campaign-types': { campaigntypes: NamedRow[]; withdrawablecamp: NamedRow[] };
+  profile: { profile: Profile; withdrawable: number; invest: Invest | null; earning: Earning };
+  'profile-only': { profile: Profile; earning: Earning };
+  'earning-details': { earning: ReturnType<Store['earningDetails']> };
+  'update-profile': { profile: Profile };
+  'submit-withdrawal': { withdrawable: number; profile: Profile; earning: Earning };
+  'campaign-request': object;
+  're-campaign': { recamps: ReturnType<Store['pendingRecampaigns']> };
+  'get-messages': { messages: ReturnType<Store['messages']> };
+  message: object;
+}
+
+export type Endpoint = keyof Payloads;
+
+/**
+ * The envelope with the endpoint's payload. A refusal carries only `status` and `msg`; the tests
+ * that read a payload have checked for success or expect one.
+ */
+export type Reply<E extends Endpoint> = { status: number; msg: string } & Payloads[E];
+
 export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
   mails: Mail[];
-  get(endpoint: string, query?: Record<string, string | number>): Promise<any>;
-  post(endpoint: string, body: unknown): Promise<any>;
+  get<E extends Endpoint>(endpoint: E, query?: Record<string, string | number>): Promise<Reply<E>>;
+  post<E extends Endpoint>(endpoint: E, body: unknown): Promise<Reply<E>>;
 }
 
 export function startServer(options: Partial<ServerOptions> = {}): TestServer {
@@ -46,7 +80,7 @@ export function startServer(options: Partial<ServerOptions> = {}): TestServer {
   const mails: Mail[] = [];
   const app = buildServer({
     demo: DEMO,
-    print: () => {},
+    print: () => undefined,
     mailer: {
       async send(mail) {
         mails.push(mail);
@@ -86,14 +120,22 @@ function expect200(code: number, body: string) {
   if (code !== 200) throw new Error(`HTTP ${code}: ${body}`);
 }
 
-/** A minimal JPEG-looking payload; the server checks the magic bytes, not the whole image. */
+/** A real small JPEG whose comment segments carry `extra`, so a test can find it again. */
+export function jpegBytes(extra = 'picture'): Buffer {
+  const grey = flatGreyJpeg(16, 16, 128);
+  const comments: Buffer[] = [];
+  const text = Buffer.from(extra);
+  for (let at = 0; at < text.length; at += 65000) {
+    const part = text.subarray(at, at + 65000);
+    const head = Buffer.from([0xff, 0xfe, 0, 0]);
+    head.writeUInt16BE(part.length + 2, 2);
+    comments.push(head, part);
+  }
+  return Buffer.concat([grey.subarray(0, 2), ...comments, grey.subarray(2)]);
+}
+
 export function jpegDataUrl(extra = 'picture'): string {
-  const bytes = Buffer.concat([
-    Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-    Buffer.from(extra),
-    Buffer.from([0xff, 0xd9]),
-  ]);
-  return `data:image/jpeg;base64,${bytes.toString('base64')}`;
+  return `data:image/jpeg;base64,${jpegBytes(extra).toString('base64')}`;
 }
 
 export const PNG_DATA_URL = `data:image/jpeg;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).toString('base64')}`;

@@ -13,8 +13,15 @@ describe('bodies that cannot be read', () => {
   it.each([
     ['malformed JSON', '{"username": "KN1001",', 'application/json', 400],
     ['an empty JSON body', '', 'application/json', 400],
-    ['plain text that is not JSON', 'username=KN1001', 'text/plain', 400],
+    ['plain text that is not JSON', 'username=KN1001', 'text/plain', 415],
     ['a form body', 'username=KN1001', 'application/x-www-form-urlencoded', 415],
+    ['a multipart body', '--x\r\n\r\nKN1001\r\n--x--', 'multipart/form-data; boundary=x', 415],
+    [
+      'bytes that are not UTF-8',
+      Buffer.from('{"username": "\xff"}', 'latin1'),
+      'application/json',
+      400,
+    ],
   ])('answers %s with a 4xx and a short JSON body', async (_case, payload, type, code) => {
     const s = startServer();
     const res = await s.app.inject({
@@ -28,13 +35,36 @@ describe('bodies that cannot be read', () => {
     noStack(res.body);
   });
 
-  it('reads a JSON body sent as plain text', async () => {
+  it.each(['text/plain;charset=UTF-8', 'application/x-www-form-urlencoded', 'text/plain'])(
+    'does not read JSON sent as %s, which a foreign page can send without asking',
+    async (type) => {
+      const s = startServer();
+      const profile = (await s.get('profile', { affliate_id: DEMO.id })).profile;
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/api/update-profile',
+        payload: JSON.stringify({
+          profile: { ...profile, skrill: 'attacker' },
+          user: { password: 'taken-over', password_again: 'taken-over' },
+          picture: '',
+          photoid: '',
+        }),
+        headers: { 'content-type': type, origin: 'http://evil.example' },
+      });
+      expect(res.statusCode).toBe(415);
+      expect(res.json()).toEqual({ status: 415, msg: 'The request must be sent as JSON' });
+      expect((await s.get('profile', { affliate_id: DEMO.id })).profile.skrill).toBeNull();
+      expect((await s.post('login', DEMO_LOGIN)).status).toBe(200);
+    },
+  );
+
+  it('reads JSON sent as application/json with a charset', async () => {
     const s = startServer();
     const res = await s.app.inject({
       method: 'POST',
       url: '/api/login',
       payload: JSON.stringify(DEMO_LOGIN),
-      headers: { 'content-type': 'text/plain;charset=UTF-8' },
+      headers: { 'content-type': 'application/json; charset=utf-8' },
     });
     expect(res.json().status).toBe(200);
   });
@@ -91,6 +121,119 @@ describe('bodies that cannot be read', () => {
       payload: { profile: {}, picture: 'A'.repeat(31 * 1024 * 1024) },
     });
     expect(res.statusCode).toBe(413);
+  });
+});
+
+describe('bodies of a shape the app never sends', () => {
+  const deep = (levels: number) => `{"user":${'['.repeat(levels)}${']'.repeat(levels)}}`;
+  const many = (values: number) =>
+    `{"user":{${Array.from({ length: values }, (_, n) => `"f${n}":1`).join(',')}}}`;
+
+  it.each([
+    ['a deep nesting', deep(200_000), /nested too deeply/],
+    ['four levels', deep(3), /nested too deeply/],
+    ['a record of a thousand values', many(1000), /too many values/],
+    ['a list of a thousand values', `{"picture":[${'1,'.repeat(999)}1]}`, /too many values/],
+  ])('refuses %s on the picture routes before reading it', async (_case, payload, msg) => {
+    const s = startServer();
+    for (const url of ['/api/register', '/api/update-profile', '/api/campaign-request']) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url,
+        payload,
+        headers: { 'content-type': 'application/json' },
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ status: 400, msg: expect.stringMatching(msg) });
+    }
+  });
+
+  it('refuses a record of a "__proto__" key', async () => {
+    const s = startServer();
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/message',
+      payload: '{"affliate_id":"KN1001","message":"hi","__proto__":{"x":1}}',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(res.statusCode).toBe(400);
+  });
+
+  it('takes what the app sends: records in a record, a list of methods, brackets in texts', async () => {
+    const s = startServer();
+    const reply = await s.post('message', {
+      affliate_id: DEMO.id,
+      message: '[[[[{{{{ "quoted" \\ ]]]]',
+      extra: { list: ['a', 'b'] },
+    });
+    expect(reply.status).toBe(200);
+  });
+});
+
+describe('ill-formed text', () => {
+  const lone = '\ud800';
+  it.each([
+    [
+      'register',
+      'an id',
+      { user: registration({ affliate_id: `KN${lone}` }) },
+      /Affliate ID has a broken/,
+    ],
+    ['register', 'a name', { user: registration({ name: `A${lone}` }) }, /Name has a broken/],
+    [
+      'register',
+      'a NUL in a name',
+      { user: registration({ name: 'A\u0000' }) },
+      /Name must be one line/,
+    ],
+    [
+      'register',
+      'a NUL in an address',
+      { user: registration({ address: 'A\u0000' }) },
+      /address cannot hold control/,
+    ],
+    [
+      'register',
+      'a password',
+      { user: registration({ password: lone, password_again: lone }) },
+      /Password has a broken/,
+    ],
+    [
+      'register',
+      'a payout account',
+      { user: registration({ bkash: `0${lone}` }) },
+      /bkash has a broken/,
+    ],
+    ['login', 'an id', { username: `${lone}KN1001`, password: 'x' }, /Affliate ID has a broken/],
+    ['password-reset', 'an id', { affliate_id: `KN1001${lone}` }, /Affliate ID has a broken/],
+    [
+      'message',
+      'a message',
+      { affliate_id: DEMO.id, message: `hi ${lone}` },
+      /message has a broken/,
+    ],
+    ['message', 'a NUL in a message', { affliate_id: DEMO.id, message: 'hi\u0000' }, /control/],
+    ['get-messages', 'an id', { affliate_id: `\udfff` }, /Affliate ID has a broken/],
+  ] as const)('%s refuses %s and stores nothing', async (endpoint, _case, body, msg) => {
+    const s = startServer();
+    const reply = await s.post(endpoint, { picture: '', photoid: '', ...body });
+    expect(reply).toEqual({ status: 422, msg: expect.stringMatching(msg) });
+    expect((await s.post('get-messages', { affliate_id: DEMO.id })).messages).toHaveLength(4);
+    const count = s.app.kelvoran.store.db.prepare('SELECT COUNT(*) AS n FROM affiliates').get();
+    expect(count).toEqual({ n: 1 });
+  });
+
+  it('keeps line breaks in the texts that may have them', async () => {
+    const s = startServer();
+    const reply = await s.post('register', {
+      user: registration({ address: '1 Road\r\nDhaka', city_bank: 'Name\nAccount 1' }),
+      picture: '',
+      photoid: '',
+    });
+    expect(reply.status).toBe(200);
+    expect((await s.get('profile', { affliate_id: 'KN2001' })).profile.city_bank).toBe(
+      'Name\nAccount 1',
+    );
   });
 });
 

@@ -69,6 +69,6 @@ describe('admin command', () => {
     ['an unknown affiliate', ['reply', 'KN9999', 'hello'], 1],
   ])('fails on %s', async (_case, args, code) => {
     const s = startServer();
-    expect(runAdmin(args, { DATA_DIR: s.dataDir }, () => {})).toBe(code);
+    expect(runAdmin(args, { DATA_DIR: s.dataDir }, () => undefined)).toBe(code);
   });
 });

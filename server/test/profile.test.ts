@@ -1,12 +1,13 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { PAYOUT_FIELDS } from '../src/input.ts';
+import { PAYOUT_FIELDS } from '../src/affiliates.ts';
 import {
   DEMO,
   DEMO_LOGIN,
   PNG_DATA_URL,
   fakeClock,
+  jpegBytes,
   jpegDataUrl,
   registration,
   startServer,
@@ -118,7 +119,7 @@ describe('profile-only and earning-details', () => {
       '2026-11',
       '2026-10',
     ]);
-    expect(earning[0].month).toBe('January 2027');
+    expect(earning[0]!.month).toBe('January 2027');
   });
 
   it('gives the rows of one month in date order', async () => {
@@ -294,5 +295,77 @@ describe('update-profile', () => {
     const reply = await s.post('update-profile', { picture: '', photoid: '', ...body(profile) });
     expect(reply.status).not.toBe(200);
     expect(reply.msg).toEqual(expect.any(String));
+  });
+
+  it('answers from the row it updated, even when the stored id reads back changed', async () => {
+    const s = startServer();
+    const profile = await loaded(s);
+    // stands for a stored id that no longer reads back as it was written
+    s.app.kelvoran.store.db.exec(
+      `CREATE TRIGGER renamed AFTER UPDATE OF skrill ON affiliates
+       BEGIN UPDATE affiliates SET affliate_id = 'KN1001-renamed' WHERE id = NEW.id; END`,
+    );
+    const reply = await s.post('update-profile', {
+      profile: { ...profile, skrill: 'saved' },
+      user: noPassword,
+      picture: '',
+      photoid: '',
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.profile).toMatchObject({ affliate_id: 'KN1001-renamed', skrill: 'saved' });
+  });
+
+  it.each([
+    ['a NUL', 'acct\u0000'],
+    ['a lone surrogate', 'acct\udc00'],
+  ])('refuses a payout account holding %s', async (_case, skrill) => {
+    const s = startServer();
+    const profile = await loaded(s);
+    const reply = await s.post('update-profile', {
+      profile: { ...profile, skrill },
+      user: noPassword,
+      picture: '',
+      photoid: '',
+    });
+    expect(reply).toEqual({ status: 422, msg: expect.stringMatching(/^skrill /) });
+    expect((await loaded(s)).skrill).toBeNull();
+  });
+
+  it('leaves no orphan picture when two changes of the photo cross', async () => {
+    const s = startServer();
+    const profile = await loaded(s);
+    const change = (n: number) =>
+      s.post('update-profile', {
+        profile,
+        user: noPassword,
+        picture: jpegDataUrl(`face ${n}`),
+        photoid: jpegDataUrl(`card ${n}`),
+      });
+    for (let pair = 0; pair < 20; pair++) {
+      const replies = await Promise.all([change(2 * pair), change(2 * pair + 1)]);
+      expect(replies.map((r) => r.status)).toEqual([200, 200]);
+    }
+    const now = await loaded(s);
+    expect(readdirSync(join(s.dataDir, 'pictures', 'affliate_pics'))).toEqual([
+      `${now.picture}.jpg`,
+    ]);
+    expect(readdirSync(join(s.dataDir, 'pictures', 'affliate_photo_ids'))).toEqual([
+      `${now.photoid}.jpg`,
+    ]);
+  });
+
+  it('refuses a photo whose frame claims an absurd size', async () => {
+    const s = startServer();
+    const huge = jpegBytes();
+    const sof = huge.indexOf(Buffer.from([0xff, 0xc0]));
+    huge.writeUInt16BE(60000, sof + 5);
+    huge.writeUInt16BE(60000, sof + 7);
+    const reply = await s.post('update-profile', {
+      profile: await loaded(s),
+      user: noPassword,
+      picture: `data:image/jpeg;base64,${huge.toString('base64')}`,
+      photoid: '',
+    });
+    expect(reply).toEqual({ status: 422, msg: expect.stringMatching(/at most 16384 pixels/) });
   });
 });

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { affiliateId, looseCents, looseId, looseNumber, looseText, Refusal } from '../src/input.ts';
-import { flatGreyJpeg } from '../src/jpeg.ts';
+import { checkText, lookupId, looseId, looseNumber, looseText, Refusal } from '../src/input.ts';
+import { flatGreyJpeg, readJpeg } from '../src/jpeg.ts';
+import { ShapeScanner } from '../src/json-body.ts';
+import { readCents, twoDecimals } from '../src/money.ts';
 import { hashPassword, verifyPassword } from '../src/passwords.ts';
 import { decodePicture, isPictureName } from '../src/pictures.ts';
 import { loadSettings } from '../src/settings.ts';
 import { monthLabel } from '../src/store.ts';
 import { hashToken, newToken, normalizeToken } from '../src/tokens.ts';
+import { jpegBytes } from './helpers.ts';
 
 describe('loose readers', () => {
   it.each([
@@ -35,16 +38,6 @@ describe('loose readers', () => {
   });
 
   it.each([
-    [180, 18000],
-    ['30.25', 3025],
-    [0.1 + 0.2, 30],
-    [10.005, undefined],
-    ['1e13', undefined],
-  ])('reads %j dollars as %j cents', (value, expected) => {
-    expect(looseCents(value)).toBe(expected);
-  });
-
-  it.each([
     ['KN1001', 'KN1001'],
     [2002, '2002'],
     [{}, undefined],
@@ -52,12 +45,83 @@ describe('loose readers', () => {
     expect(looseText(value)).toBe(expected);
   });
 
-  it.each([[''], [undefined], [null], [{}], ['x'.repeat(65)], ['a\u0000b']])(
+  it.each([[''], [undefined], [null], [{}], ['a\u0000b'], ['KN\ud800'], ['\udc00KN']])(
     'refuses %j as affiliate id',
     (value) => {
-      expect(() => affiliateId(value)).toThrow(Refusal);
+      expect(() => lookupId(value)).toThrow(Refusal);
     },
   );
+
+  it('looks up an id too long to be anyone as nobody', () => {
+    expect(lookupId('x'.repeat(65))).toBeUndefined();
+    expect(lookupId(2002)).toBe('2002');
+  });
+});
+
+describe('texts', () => {
+  it.each([
+    ['a name', 'Rahim Uddin', 'one line'],
+    ['letters outside the basic plane', 'Nur \u{1F600}', 'one line'],
+    ['an address over lines', '12 Road\r\nDhaka\tBD', 'lines'],
+  ] as const)('keeps %s', (_case, text, lines) => {
+    expect(checkText(text, 'Field', lines)).toBe(text);
+  });
+
+  it.each([
+    ['a lone high surrogate', 'KN\ud800', 'one line', /broken character/],
+    ['a lone low surrogate', '\udfffKN', 'lines', /broken character/],
+    ['a reversed pair', '\ude00\ud83d', 'lines', /broken character/],
+    ['NUL', 'a\u0000b', 'lines', /control characters/],
+    ['a line break in a one-line field', 'a\nb', 'one line', /one line/],
+    ['DEL', 'a\u007fb', 'one line', /one line/],
+    ['a C1 control', 'a\u0085b', 'lines', /control characters/],
+  ] as const)('refuses %s', (_case, text, lines, msg) => {
+    expect(() => checkText(text, 'Field', lines)).toThrow(msg);
+  });
+});
+
+describe('money', () => {
+  it.each([
+    [180, 18000],
+    ['30.25', 3025],
+    [0.1 + 0.2, 30],
+    ['7.77', 777],
+    [' 5 ', 500],
+    ['.5', 50],
+    ['10.000', 1000],
+    ['0012', 1200],
+  ])('reads %j dollars as %j cents', (value, expected) => {
+    expect(readCents(value, 'The amount')).toBe(expected);
+  });
+
+  it.each([
+    ['0x10', /must be a number such as 12.50/],
+    ['1e3', /must be a number such as 12.50/],
+    ['1,000', /must be a number such as 12.50/],
+    ['', /must be a number such as 12.50/],
+    ['.', /must be a number such as 12.50/],
+    ['Infinity', /must be a number such as 12.50/],
+    [null, /must be a number such as 12.50/],
+    [[5], /must be a number such as 12.50/],
+    ['10.001', /at most two decimals/],
+    [10.005, /at most two decimals/],
+    ['0', /more than 0/],
+    ['-5', /more than 0/],
+    [-0.01, /more than 0/],
+    ['12345678901', /too large/],
+    [1e20, /too large/],
+  ])('refuses %j with a message that says what is wrong', (value, msg) => {
+    expect(() => readCents(value, 'The amount')).toThrow(msg);
+  });
+
+  it.each([
+    [20000, '200.00'],
+    [62160, '621.60'],
+    [5, '0.05'],
+    [-40000, '-400.00'],
+  ])('writes %j cents as %j', (cents, text) => {
+    expect(twoDecimals(cents)).toBe(text);
+  });
 });
 
 describe('passwords', () => {
@@ -126,11 +190,12 @@ describe('pictures', () => {
     expect(isPictureName(name)).toBe(expected);
   });
 
+  const base64 = jpegBytes().toString('base64');
   it.each([
     ['', undefined],
     [undefined, undefined],
-    ['data:image/jpg;base64,/9j/4AAQ', 'jpeg'],
-    ['Data:Image/JPEG;Base64,/9j/4AAQ', 'jpeg'],
+    [`data:image/jpg;base64,${base64}`, 'jpeg'],
+    [`Data:Image/JPEG;Base64,${base64}`, 'jpeg'],
   ])('decodes %j', (value, expected) => {
     const bytes = decodePicture(value, 'The photo');
     expect(bytes === undefined ? undefined : 'jpeg').toBe(expected);
@@ -158,6 +223,7 @@ describe('settings', () => {
       smtpUrl: undefined,
       demoId: 'KN1001',
       demoPassword: 'demo1234',
+      limits: { failuresPerId: 5, attemptsPerAddress: 600 },
     });
     expect(s.dataDir).toMatch(/server[\\/]data$/);
     expect(s.mailOutbox).toBe(`${s.dataDir}${s.dataDir.includes('\\') ? '\\' : '/'}outbox`);
@@ -174,6 +240,8 @@ describe('settings', () => {
       DEMO_ID: 'D1',
       DEMO_PASSWORD: 'pw',
       APP_DIR: '/definitely/not/here',
+      FAILURES_PER_ID_PER_MINUTE: '1000',
+      ATTEMPTS_PER_ADDRESS_PER_MINUTE: '50000',
     });
     expect(s).toMatchObject({
       host: '0.0.0.0',
@@ -186,7 +254,16 @@ describe('settings', () => {
       demoId: 'D1',
       demoPassword: 'pw',
       appDir: undefined,
+      limits: { failuresPerId: 1000, attemptsPerAddress: 50000 },
     });
+  });
+
+  it.each([
+    ['FAILURES_PER_ID_PER_MINUTE', '0'],
+    ['FAILURES_PER_ID_PER_MINUTE', 'many'],
+    ['ATTEMPTS_PER_ADDRESS_PER_MINUTE', '2.5'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name);
   });
 
   it.each(['-1', '65536', 'http', '80.5'])('refuses PORT=%s', (port) => {
@@ -200,5 +277,94 @@ describe('month labels', () => {
     ['2027-01', 'January 2027'],
   ])('shows %s as %s', (montht, label) => {
     expect(monthLabel(montht)).toBe(label);
+  });
+});
+
+describe('body shape scanner', () => {
+  const scan = (chunks: string[]) => {
+    const scanner = new ShapeScanner();
+    for (const chunk of chunks) {
+      const fault = scanner.scan(Buffer.from(chunk));
+      if (fault) return fault;
+    }
+    return 'fits';
+  };
+
+  it.each([
+    ['a flat record', ['{"a":"b","c":1}'], 'fits'],
+    ['three levels', ['{"a":{"b":[1]}}'], 'fits'],
+    ['four levels', ['{"a":{"b":[[1]]}}'], /nested too deeply/],
+    ['brackets inside a text', ['{"a":"[[[[{{{{"}'], 'fits'],
+    ['an escaped quote before brackets', ['{"a":"\\"[[[[["}'], 'fits'],
+    ['an escaped backslash, then real brackets', ['{"a":"\\\\",', '"b":[[[[1]]]]}'], /deeply/],
+    ['an escape split over two chunks', ['{"a":"x\\', '"[[[[[', '"}'], 'fits'],
+    ['a text split over chunks', ['{"a":"[[', '[[[', '[["}'], 'fits'],
+    ['commas inside a text', [`{"a":"${','.repeat(2000)}"}`], 'fits'],
+    ['too many values', [`[${'1,'.repeat(600)}1]`], /too many values/],
+    ['depth built up one byte at a time', '{"a":[[[['.split(''), /deeply/],
+  ])('%s: %s', (_case, chunks, expected) => {
+    const result = scan(chunks);
+    if (typeof expected === 'string') expect(result).toBe(expected);
+    else expect(result).toMatch(expected);
+  });
+});
+
+describe('JPEG reader', () => {
+  const grey = flatGreyJpeg(96, 64, 200);
+  const sof = grey.indexOf(Buffer.from([0xff, 0xc0]));
+  const firstTable = grey.indexOf(Buffer.from([0xff, 0xc4]));
+  const scan = grey.indexOf(Buffer.from([0xff, 0xda]));
+  const withSize = (width: number, height: number) => {
+    const copy = Buffer.from(grey);
+    copy.writeUInt16BE(height, sof + 5);
+    copy.writeUInt16BE(width, sof + 7);
+    return copy;
+  };
+  const bytes = (...parts: (Buffer | number[] | string)[]) =>
+    Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : Buffer.from(p))));
+  // entropy data with a stuffed FF and a restart marker in it
+  const withRestarts = bytes(grey.subarray(0, -2), [0xff, 0x00, 0xff, 0xd0, 0x12], [0xff, 0xd9]);
+  // two scans with a table between them, as progressive pictures have
+  const twoScans = bytes(grey.subarray(0, -2), grey.subarray(firstTable, -2), [0xff, 0xd9]);
+
+  it.each([
+    ['the placeholder', grey, { width: 96, height: 64, end: grey.length }],
+    ['restart markers and stuffed bytes', withRestarts, { width: 96, end: withRestarts.length }],
+    ['two scans', twoScans, { height: 64, end: twoScans.length }],
+    ['bytes after the end', bytes(grey, '<html>'), { end: grey.length }],
+    [
+      'fill bytes before a marker',
+      bytes([0xff, 0xd8, 0xff, 0xff], grey.subarray(3)),
+      { width: 96 },
+    ],
+  ])('reads %s', (_case, jpeg, expected) => {
+    expect(readJpeg(jpeg)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['HTML after the magic bytes', bytes([0xff, 0xd8, 0xff], '<html><script>alert(1)</script>')],
+    ['no end-of-image', grey.subarray(0, -2)],
+    ['a cut-off scan', grey.subarray(0, scan + 6)],
+    ['no frame header', bytes(grey.subarray(0, sof), grey.subarray(firstTable))],
+    ['an end before any scan', bytes(grey.subarray(0, scan), [0xff, 0xd9])],
+    ['a segment longer than the file', bytes(grey.subarray(0, 4), [0xff, 0xff])],
+    ['a second start-of-image', bytes([0xff, 0xd8], grey)],
+    ['a PNG', bytes([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])],
+  ])('refuses %s as broken', (_case, jpeg) => {
+    expect(readJpeg(jpeg)).toBe('broken');
+  });
+
+  it.each([
+    [0, 64],
+    [96, 0],
+    [65535, 65535],
+    [16384, 16384],
+    [20000, 10],
+  ])('refuses a frame of %i × %i pixels', (width, height) => {
+    expect(readJpeg(withSize(width, height))).toBe('size');
+  });
+
+  it('takes a frame as large as a phone camera makes', () => {
+    expect(readJpeg(withSize(12000, 9000))).toMatchObject({ width: 12000, height: 9000 });
   });
 });

@@ -56,7 +56,7 @@ describe('submit-withdrawal', () => {
       s.post('submit-withdrawal', body),
     ]);
     expect(replies.map((r) => r.status).sort()).toEqual([200, 422]);
-    expect(replies.find((r) => r.status === 422).msg).toBe("You can't withdraw more than 0");
+    expect(replies.find((r) => r.status === 422)!.msg).toBe("You can't withdraw more than 0");
     expect((await chooseType(s, '2')).withdrawable).toBe(0);
   });
 
@@ -89,6 +89,10 @@ describe('submit-withdrawal', () => {
     ['an empty amount', '6', { amount: '' }, /number/],
     ['an amount of letters', '6', { amount: 'ten' }, /number/],
     ['fractions of a cent', '6', { amount: 10.005 }, /number/],
+    ['three decimals', '6', { amount: '10.001' }, /at most two decimals/],
+    ['a hexadecimal amount', '6', { amount: '0x10' }, /must be a number such as/],
+    ['an exponent', '6', { amount: '1e1' }, /must be a number such as/],
+    ['an amount in a list', '6', { amount: [10] }, /must be a number such as/],
     ['two methods', '1', { methods: ['paypal', 'bkash'] }, /3 withdrawal methods/],
     ['four methods', '1', { methods: [...THREE, 'payoneer'] }, /3 withdrawal methods/],
     ['a method twice', '1', { methods: ['paypal', 'paypal', 'bkash'] }, /3 withdrawal methods/],

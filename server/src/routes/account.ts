@@ -1,43 +1,45 @@
 import type { FastifyInstance } from 'fastify';
-import { toUserData } from '../affiliates.ts';
+import { PAYOUT_FIELDS, toUserData, type PayoutValues } from '../affiliates.ts';
+import type { Context } from '../context.ts';
+import { PICTURE_BODY_LIMIT, endpoint } from '../endpoint.ts';
 import {
-  PAYOUT_FIELDS,
   asRecord,
+  checkText,
   looseText,
+  lookupId,
+  MAX_ID,
+  MAX_PASSWORD,
+  newPassword,
   optionalText,
+  password,
   refuse,
   requiredText,
 } from '../input.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { PLACEHOLDER, decodePicture } from '../pictures.ts';
-import { PICTURE_BODY_LIMIT, endpoint, type Context } from '../server.ts';
 import { TOKEN_LIFETIME_MS, hashToken, newToken } from '../tokens.ts';
 
-export const MAX_PASSWORD = 200;
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
-function password(value: unknown, label: string): string {
-  if (value === undefined || value === null || value === '') refuse(422, `${label} is required`);
-  if (typeof value !== 'string') refuse(422, `${label} must be a text`);
-  if (value.length > MAX_PASSWORD) refuse(422, `${label} is too long`);
-  return value;
-}
-
 export function accountRoutes(api: FastifyInstance, ctx: Context): void {
-  const { store, pictures } = ctx;
+  const { store, pictures, attempts } = ctx;
 
   api.post(
     '/login',
-    endpoint(async (body) => {
+    endpoint(async (body, request) => {
       const username = looseText(body.username);
       const pass = body.password;
       if (!username || typeof pass !== 'string' || pass === '') {
         refuse(422, 'Affliate ID and password are both required');
       }
-      const row = username.length <= 64 ? store.affiliate(username) : undefined;
+      const id = lookupId(username);
+      checkText(pass, 'Password', 'one line');
+      attempts.admit(request.ip, 'login', id);
+      const row = id === undefined ? undefined : store.affiliate(id);
       // the same work and the same answer for an unknown id as for a wrong password
       const ok = await verifyPassword(pass.slice(0, MAX_PASSWORD + 1), row?.password_hash);
       if (!row || !ok || pass.length > MAX_PASSWORD) refuse(401, 'Wrong affiliate ID or password');
+      attempts.passed('login', id);
       return { msg: 'Signed in', data: toUserData(row) };
     }),
   );
@@ -47,73 +49,64 @@ export function accountRoutes(api: FastifyInstance, ctx: Context): void {
     { bodyLimit: PICTURE_BODY_LIMIT },
     endpoint(async (body) => {
       const user = asRecord(body.user, 'The registration');
-      const required: [string, string][] = [
-        ['name', 'Name'],
-        ['affliate_id', 'Affliate ID'],
-        ['mobile', 'Mobile'],
-        ['email', 'E-mail'],
-        ['address', 'Present address'],
-      ];
-      const fields: Record<string, string> = {};
-      for (const [key, label] of required) {
-        fields[key] = requiredText(user[key], label, key === 'affliate_id' ? 64 : 2000);
-      }
-      if (/[\u0000-\u001f\u007f]/.test(fields.affliate_id!))
-        refuse(422, 'Affliate ID has characters that cannot be used');
-      const pass = password(user.password, 'Password');
-      const again = password(user.password_again, 'Confirm password');
-      if (pass !== again) refuse(422, 'Passwords do not match');
-      if (!EMAIL.test(fields.email!)) refuse(422, 'E-mail address is not valid');
+      const fields = {
+        name: requiredText(user.name, 'Name'),
+        affliate_id: requiredText(user.affliate_id, 'Affliate ID', { max: MAX_ID }),
+        mobile: requiredText(user.mobile, 'Mobile'),
+        email: requiredText(user.email, 'E-mail'),
+        address: requiredText(user.address, 'Present address', { lines: 'lines' }),
+      };
+      const pass = newPassword(user.password, user.password_again)!;
+      if (!EMAIL.test(fields.email)) refuse(422, 'E-mail address is not valid');
       const optional = {
         father: optionalText(user.father, "Father's name") ?? '',
         mother: optionalText(user.mother, "Mother's name") ?? '',
-        permanent_address: optionalText(user.permanent_address, 'Permanent address') ?? '',
+        permanent_address:
+          optionalText(user.permanent_address, 'Permanent address', { lines: 'lines' }) ?? '',
       };
       const payouts = Object.fromEntries(
         // an account left empty is no account, so the withdrawal screen does not offer it
-        PAYOUT_FIELDS.map((f) => [f, optionalText(user[f], f) || null]),
-      ) as Record<(typeof PAYOUT_FIELDS)[number], string | null>;
-      if (store.affiliate(fields.affliate_id!)) refuse(409, 'This affiliate ID is already taken');
+        PAYOUT_FIELDS.map((f) => [f, optionalText(user[f], f, { lines: 'lines' }) || null]),
+      ) as PayoutValues;
+      if (store.affiliate(fields.affliate_id)) refuse(409, 'This affiliate ID is already taken');
       const picture = decodePicture(body.picture, 'The photo');
       const photoid = decodePicture(body.photoid, 'The photo ID');
       const hash = await hashPassword(pass);
 
-      const saved = {
-        picture: picture ? await pictures.save('affliate_pics', picture) : PLACEHOLDER,
-        photoid: photoid ? await pictures.save('affliate_photo_ids', photoid) : PLACEHOLDER,
-      };
-      try {
-        store.insertAffiliate({
-          ...(fields as {
-            name: string;
-            affliate_id: string;
-            mobile: string;
-            email: string;
-            address: string;
-          }),
-          ...optional,
-          ...payouts,
-          ...saved,
-          password_hash: hash,
-        });
-      } catch (err) {
-        await pictures.remove('affliate_pics', saved.picture);
-        await pictures.remove('affliate_photo_ids', saved.photoid);
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-          refuse(409, 'This affiliate ID is already taken');
-        }
-        throw err;
-      }
+      await pictures.saveFor(
+        {
+          picture: { folder: 'affliate_pics', bytes: picture },
+          photoid: { folder: 'affliate_photo_ids', bytes: photoid },
+        },
+        (saved) => {
+          try {
+            store.insertAffiliate({
+              ...fields,
+              ...optional,
+              ...payouts,
+              picture: saved.picture ?? PLACEHOLDER,
+              photoid: saved.photoid ?? PLACEHOLDER,
+              password_hash: hash,
+            });
+          } catch (err) {
+            if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+              refuse(409, 'This affiliate ID is already taken');
+            }
+            throw err;
+          }
+        },
+      );
       return { msg: 'Registered; you can sign in now' };
     }),
   );
 
   api.post(
     '/password-reset',
-    endpoint((body) => {
-      const id = looseText(body.affliate_id);
-      if (!id) refuse(422, 'Affliate ID is required');
-      const row = id.length <= 64 ? store.affiliate(id) : undefined;
+    endpoint((body, request) => {
+      const id = lookupId(body.affliate_id);
+      // every request counts against the id, known or not, so mails cannot be sent in bulk
+      attempts.admit(request.ip, 'reset', id);
+      const row = id === undefined ? undefined : store.affiliate(id);
       if (row) {
         const token = newToken();
         store.replaceResetToken(row.id, hashToken(token), store.now() + TOKEN_LIFETIME_MS);
@@ -148,23 +141,27 @@ export function accountRoutes(api: FastifyInstance, ctx: Context): void {
 
   api.post(
     '/password-reset-confirm',
-    endpoint(async (body) => {
-      const id = looseText(body.affliate_id);
-      if (!id) refuse(422, 'Affliate ID is required');
+    endpoint(async (body, request) => {
+      const id = lookupId(body.affliate_id);
       const pass = password(body.password, 'New password');
       const token = looseText(body.token);
       if (!token) refuse(422, 'Token is required');
+      attempts.admit(request.ip, 'confirm', id);
       const invalid = 'The token is not valid or has expired; please request a new one';
-      const row = id.length <= 64 && token.length <= 100 ? store.affiliate(id) : undefined;
-      if (!row) refuse(401, invalid);
-      const hash = await hashPassword(pass);
+      // the token is checked before any hashing, and in one query whether the id exists or not
+      const hash = hashToken(token.slice(0, 100));
+      const owner =
+        id === undefined || token.length > 100 ? undefined : store.resetTokenOwner(id, hash);
+      if (owner === undefined) refuse(401, invalid);
+      const passwordHash = await hashPassword(pass);
       const changed = store.db.transaction(() => {
-        if (!store.consumeResetToken(row.id, hashToken(token))) return false;
-        store.updatePassword(row.id, hash);
-        store.dropResetTokens(row.id);
+        if (!store.consumeResetToken(owner, hash)) return false;
+        store.updatePassword(owner, passwordHash);
+        store.dropResetTokens(owner);
         return true;
       })();
       if (!changed) refuse(401, invalid);
+      attempts.passed('confirm', id);
       return { msg: 'Your password has been changed; you can sign in with it now' };
     }),
   );

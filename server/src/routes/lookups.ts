@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { endpoint, type Context } from '../server.ts';
+import type { Context } from '../context.ts';
+import { endpoint } from '../endpoint.ts';
 
 export function lookupRoutes(api: FastifyInstance, { store }: Context): void {
   api.get(

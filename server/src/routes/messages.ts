@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { knownAffiliate } from '../affiliates.ts';
-import { refuse } from '../input.ts';
-import { endpoint, type Context } from '../server.ts';
+import type { Context } from '../context.ts';
+import { endpoint } from '../endpoint.ts';
+import { checkText, refuse } from '../input.ts';
 
 export const MAX_MESSAGE = 5000;
 
@@ -21,6 +22,7 @@ export function messageRoutes(api: FastifyInstance, { store }: Context): void {
       const text = body.message;
       if (typeof text !== 'string' || text === '') refuse(422, 'Please type a message');
       if (text.length > MAX_MESSAGE) refuse(422, 'The message is too long');
+      checkText(text, 'The message', 'lines');
       // blanks are a message too: the app does not trim, and neither does the server
       store.addMessage(affiliate.id, 'incoming', text);
       return { msg: 'Message sent' };

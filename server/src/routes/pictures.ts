@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { PUBLIC_FOLDERS } from '../pictures.ts';
-import type { Context } from '../server.ts';
+import type { Context } from '../context.ts';
 
 export function pictureRoutes(app: FastifyInstance, { pictures }: Context): void {
   for (const folder of PUBLIC_FOLDERS) {

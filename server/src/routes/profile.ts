@@ -1,24 +1,22 @@
 import type { FastifyInstance } from 'fastify';
-import { knownAffiliate, toProfile } from '../affiliates.ts';
-import { PAYOUT_FIELDS, asRecord, looseId, looseText, refuse, type PayoutField } from '../input.ts';
+import {
+  PAYOUT_FIELDS,
+  knownAffiliate,
+  toProfile,
+  type AffiliateRow,
+  type PayoutValues,
+} from '../affiliates.ts';
+import { chosenType } from '../choices.ts';
+import type { Context } from '../context.ts';
+import { PICTURE_BODY_LIMIT, endpoint } from '../endpoint.ts';
+import { asRecord, looseText, newPassword, optionalText, refuse } from '../input.ts';
+import { dollars } from '../money.ts';
 import { hashPassword } from '../passwords.ts';
 import { decodePicture } from '../pictures.ts';
-import { PICTURE_BODY_LIMIT, endpoint, type Context } from '../server.ts';
-import { dollars, type Store } from '../store.ts';
-import { MAX_PASSWORD } from './account.ts';
 
 export interface Invest {
   affliate_id: string;
   campaign_type: number;
-}
-
-/** The campaign type named by a request, or undefined when none was chosen. */
-export function chosenType(store: Store, value: unknown) {
-  if (value === undefined || value === null || value === '') return undefined;
-  const id = looseId(value);
-  const type = id === undefined ? undefined : store.campaignType(id);
-  if (!type) refuse(404, 'Unknown campaign type');
-  return type;
 }
 
 export function profileRoutes(api: FastifyInstance, ctx: Context): void {
@@ -68,47 +66,58 @@ export function profileRoutes(api: FastifyInstance, ctx: Context): void {
       const user = asRecord(body.user, 'The password change');
 
       // only the payout accounts are the affiliate's to edit here; a field left out stays as it is
-      const payouts = {} as Record<PayoutField, string | null>;
+      const payouts = {} as PayoutValues;
       for (const field of PAYOUT_FIELDS) {
-        const value = field in profile ? profile[field] : row[field];
+        if (!(field in profile)) {
+          payouts[field] = row[field];
+          continue;
+        }
+        const value = profile[field];
         if (value !== null && typeof value !== 'string') refuse(422, `${field} must be a text`);
-        if (typeof value === 'string' && value.length > 2000) refuse(422, `${field} is too long`);
-        payouts[field] = value === '' ? null : (value as string | null);
+        payouts[field] = optionalText(value, field, { lines: 'lines' }) || null;
       }
 
-      const pass = user.password ?? '';
-      const again = user.password_again ?? '';
-      if (typeof pass !== 'string' || typeof again !== 'string')
-        refuse(422, 'Passwords must be texts');
-      if (pass === '' && again !== '') refuse(422, 'Type the new password in both fields');
-      if (pass !== '' && again === '') refuse(422, 'Confirm the new password');
-      if (pass !== again) refuse(422, 'Passwords do not match');
-      if (pass.length > MAX_PASSWORD) refuse(422, 'Password is too long');
-
+      const pass = newPassword(user.password, user.password_again, true);
       const picture = decodePicture(body.picture, 'The photo');
       const photoid = decodePicture(body.photoid, 'The photo ID');
-      const hash = pass === '' ? undefined : await hashPassword(pass);
+      const hash = pass === undefined ? undefined : await hashPassword(pass);
 
-      const saved = {
-        picture: picture ? await pictures.save('affliate_pics', picture) : undefined,
-        photoid: photoid ? await pictures.save('affliate_photo_ids', photoid) : undefined,
-      };
-      try {
-        store.db.transaction(() => {
-          store.updatePayouts(row.id, payouts);
-          store.updatePictures(row.id, saved.picture ?? row.picture, saved.photoid ?? row.photoid);
-          if (hash) store.updatePassword(row.id, hash);
-        })();
-      } catch (err) {
-        if (saved.picture) await pictures.remove('affliate_pics', saved.picture);
-        if (saved.photoid) await pictures.remove('affliate_photo_ids', saved.photoid);
-        throw err;
-      }
+      const { updated, replaced } = await pictures.saveFor(
+        {
+          picture: { folder: 'affliate_pics', bytes: picture },
+          photoid: { folder: 'affliate_photo_ids', bytes: photoid },
+        },
+        (saved) =>
+          store.db.transaction(() => {
+            // the names to replace are read here, not before the uploads were saved: a request
+            // that got in between has replaced them already
+            const current = store.affiliateRow(row.id)!;
+            store.updatePayouts(row.id, payouts);
+            store.updatePictures(
+              row.id,
+              saved.picture ?? current.picture,
+              saved.photoid ?? current.photoid,
+            );
+            if (hash) {
+              store.updatePassword(row.id, hash);
+              // a token mailed before the change must not undo it
+              store.dropResetTokens(row.id);
+            }
+            const after: AffiliateRow = store.affiliateRow(row.id)!;
+            return {
+              updated: after,
+              replaced: {
+                picture: saved.picture ? current.picture : undefined,
+                photoid: saved.photoid ? current.photoid : undefined,
+              },
+            };
+          })(),
+      );
       // the replaced pictures are no longer named by anyone
-      if (saved.picture) await pictures.remove('affliate_pics', row.picture);
-      if (saved.photoid) await pictures.remove('affliate_photo_ids', row.photoid);
+      if (replaced.picture) await pictures.remove('affliate_pics', replaced.picture);
+      if (replaced.photoid) await pictures.remove('affliate_photo_ids', replaced.photoid);
 
-      return { msg: 'Profile updated', profile: toProfile(store.affiliate(row.affliate_id)!) };
+      return { msg: 'Profile updated', profile: toProfile(updated) };
     }),
   );
 }

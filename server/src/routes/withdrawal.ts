@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { knownAffiliate, toProfile } from '../affiliates.ts';
-import { isPayoutField, looseCents, looseId, looseText, optionalText, refuse } from '../input.ts';
-import { endpoint, type Context } from '../server.ts';
-import { dollars } from '../store.ts';
-import { chosenType } from './profile.ts';
+import { isPayoutField, knownAffiliate, toProfile } from '../affiliates.ts';
+import { chosenType } from '../choices.ts';
+import type { Context } from '../context.ts';
+import { endpoint } from '../endpoint.ts';
+import { looseId, looseText, optionalText, refuse } from '../input.ts';
+import { dollars, readCents } from '../money.ts';
 
 export const RECAMPAIGN_TYPE = 6;
 export const FULL_RECAMPAIGN_MESSAGE = 'Re-campaign full amount';
@@ -26,9 +27,8 @@ export function withdrawalRoutes(api: FastifyInstance, { store }: Context): void
         looseId((invest as Record<string, unknown>).campaign_type) === type.id;
       if (!investOk) refuse(409, 'Please choose the campaign type again');
 
-      const cents = looseCents(body.amount);
-      if (cents === undefined || cents <= 0) refuse(422, 'The amount must be a number more than 0');
-      const message = optionalText(body.message, 'Message', 2000) ?? '';
+      const cents = readCents(body.amount, 'The amount');
+      const message = optionalText(body.message, 'Message', { lines: 'lines' }) ?? '';
       const methods = body.methods ?? [];
       if (!Array.isArray(methods) || methods.some((m) => typeof m !== 'string')) {
         refuse(422, 'Withdrawal methods must be a list of names');
@@ -53,7 +53,7 @@ export function withdrawalRoutes(api: FastifyInstance, { store }: Context): void
           });
           return 'recampaign';
         }
-        const current = store.affiliate(affiliate.affliate_id)!;
+        const current = store.affiliateRow(affiliate.id)!;
         if (methods.length !== 3 || new Set(methods).size !== 3)
           refuse(422, 'Select 3 withdrawal methods');
         for (const m of methods as string[]) {
@@ -72,7 +72,7 @@ export function withdrawalRoutes(api: FastifyInstance, { store }: Context): void
         return 'withdrawal';
       })();
 
-      const row = store.affiliate(affiliate.affliate_id)!;
+      const row = store.affiliateRow(affiliate.id)!;
       return {
         msg: outcome === 'recampaign' ? 'Re-campaign requested' : 'Request submitted',
         withdrawable: dollars(store.availableCents(row.id, type.id)),

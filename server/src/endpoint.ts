@@ -1,0 +1,25 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Refusal, asRecord, type Fields } from './input.ts';
+
+export const DEFAULT_BODY_LIMIT = 1024 * 1024;
+// two pictures of 10 MB each, base64 encoded, plus the rest of the form
+export const PICTURE_BODY_LIMIT = 30 * 1024 * 1024;
+
+export type Handler = (input: Fields, request: FastifyRequest) => Promise<Fields> | Fields;
+
+/** Wraps an endpoint so that a refusal becomes an envelope with HTTP 200, as the app expects. */
+export function endpoint(handler: Handler) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    try {
+      const input =
+        request.method === 'GET'
+          ? asRecord(request.query)
+          : asRecord(request.body, 'The request body');
+      const payload = await handler(input, request);
+      return { status: 200, msg: 'OK', ...payload };
+    } catch (err) {
+      if (err instanceof Refusal) return reply.send({ status: err.status, msg: err.message });
+      throw err;
+    }
+  };
+}
