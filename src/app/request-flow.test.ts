@@ -72,6 +72,23 @@ describe('RequestFlow', () => {
       expect(notice.cannotReachServer).not.toHaveBeenCalled();
     });
 
+    it('without the spinner: the same error line, and no spinner at any time', async () => {
+      const fixture = TestBed.createComponent(FlowScreen);
+      const screen = fixture.componentInstance;
+      let answer: (r: ApiResult<Payload>) => void = () => undefined;
+      const done = flow.runWithoutSpinner(
+        screen,
+        () => new Promise<ApiResult<Payload>>((resolve) => (answer = resolve)),
+      );
+      expect(spinnerShown(fixture)).toBe(false);
+      answer(reply);
+      const result = await done;
+      expect(spinnerShown(fixture)).toBe(false);
+      expect(errorLine(fixture)).toBe(errorAfter);
+      expect(result).toEqual(handsBack ? reply : null);
+      expect(notice.cannotReachServer).not.toHaveBeenCalled();
+    });
+
     it('for a screen without an error line: a toast only when the server is unreachable', async () => {
       const result = await flow.quiet(() => Promise.resolve(reply));
       expect(result).toEqual(handsBack ? reply : null);

@@ -28,6 +28,21 @@ export class RequestFlow {
     screen.loading = true;
     const reply = await send();
     screen.loading = false;
+    return this.read(screen, reply);
+  }
+
+  /** As `run`, for a request that does not raise the spinner: a screen's own loads. */
+  async runWithoutSpinner<P extends object>(
+    screen: Pick<StatusScreen, 'errorText'>,
+    send: () => Promise<ApiResult<P>>,
+  ): Promise<Success<P> | null> {
+    return this.read(screen, await send());
+  }
+
+  private read<P extends object>(
+    screen: Pick<StatusScreen, 'errorText'>,
+    reply: ApiResult<P>,
+  ): Success<P> | null {
     if (isNoReply(reply)) {
       screen.errorText = NO_REPLY_MESSAGE;
       return null;
