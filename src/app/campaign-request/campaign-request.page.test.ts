@@ -9,7 +9,7 @@ import { NoticeService } from '../notice.service';
 import { errorLine, reply, sentBody, settle, spinnerShown, texts } from '../testing/dom';
 import { FakeCamera, fakeNav } from '../testing/fakes';
 import { CAMPAIGN_TYPES, METHODS, SIGNED_IN } from '../testing/fixtures';
-import { MemoryStore, screenProviders } from '../testing/providers';
+import { MemoryStore, answeringLater, screenProviders } from '../testing/providers';
 import { CampaignRequestPage } from './campaign-request.page';
 import { CampaignRequestPageModule } from './campaign-request.module';
 
@@ -40,8 +40,7 @@ describe('CampaignRequestPage', () => {
     TestBed.configureTestingModule({
       imports: [CampaignRequestPageModule],
       providers: screenProviders(
-        // Answers a moment later, as the phone's store does, not within the first render.
-        { get: (key) => settle().then(() => store.get(key)), set: (entry) => store.set(entry) },
+        answeringLater(store),
         { provide: NavController, useValue: fakeNav() },
         { provide: NoticeService, useValue: { cannotReachServer: vi.fn() } },
         { provide: CAMERA_PLUGIN, useValue: camera },
