@@ -1,6 +1,6 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Locator, Page, TestInfo, expect, test } from '@playwright/test';
 
-import { newAffiliate, signedInAs } from './accounts';
+import { Account, newAffiliate, signedInAs } from './accounts';
 import { dataUrlBytes, drawnPicture, jpegFrame } from './pictures';
 import { DEMO, openFromMenu, signedIn, snap } from './screens';
 
@@ -35,6 +35,18 @@ async function attach(
   return preview;
 }
 
+/** A new affiliate of this test alone, signed in, on the campaign request screen. */
+async function campaignScreenOfNewAffiliate(
+  page: Page,
+  request: APIRequestContext,
+  info: TestInfo,
+): Promise<{ account: Account; screen: Locator }> {
+  const account = await newAffiliate(request, info);
+  await signedInAs(page, account);
+  const screen = await openFromMenu(page, info, 'Campaign Request', 'app-campaign-request');
+  return { account, screen };
+}
+
 async function previewFrame(preview: Locator) {
   const src = (await preview.getAttribute('src')) ?? '';
   return { src, frame: jpegFrame(dataUrlBytes(src, PREVIEW_PREFIX)) };
@@ -45,9 +57,7 @@ test.describe('campaign request', () => {
     page,
     request,
   }, info) => {
-    const account = await newAffiliate(request, info);
-    await signedInAs(page, account);
-    const screen = await openFromMenu(page, info, 'Campaign Request', 'app-campaign-request');
+    const { account, screen } = await campaignScreenOfNewAffiliate(page, request, info);
     await expect(screen.getByText('Submit campaign request', { exact: true })).toBeVisible();
     await expect(screen.getByLabel('Affliate ID')).toHaveValue(account.id);
     await expect(screen.getByLabel('Name', { exact: true })).toHaveValue(account.name);
@@ -113,9 +123,7 @@ test.describe('campaign request', () => {
     page,
     request,
   }, info) => {
-    const account = await newAffiliate(request, info);
-    await signedInAs(page, account);
-    const screen = await openFromMenu(page, info, 'Campaign Request', 'app-campaign-request');
+    const { screen } = await campaignScreenOfNewAffiliate(page, request, info);
     const submit = screen.getByRole('button', { name: 'Submit Campaign Request' });
 
     await screen.getByLabel('Amount (USD)').fill('2.5');

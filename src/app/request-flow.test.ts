@@ -54,40 +54,29 @@ describe('RequestFlow', () => {
   });
 
   describe.each(CASES)('after %s', (_label, reply, errorAfter, handsBack, toast) => {
-    it('ends the spinner, shows the error line and touches nothing else', async () => {
-      const fixture = TestBed.createComponent(FlowScreen);
-      const screen = fixture.componentInstance;
-      let answer: (r: ApiResult<Payload>) => void = () => undefined;
-      const done = flow.run(
-        screen,
-        () => new Promise<ApiResult<Payload>>((resolve) => (answer = resolve)),
-      );
-      expect(spinnerShown(fixture)).toBe(true);
-      answer(reply);
-      const result = await done;
-      expect(spinnerShown(fixture)).toBe(false);
-      expect(errorLine(fixture)).toBe(errorAfter);
-      expect(screen.typed).toBe('kept');
-      expect(result).toEqual(handsBack ? reply : null);
-      expect(notice.cannotReachServer).not.toHaveBeenCalled();
-    });
-
-    it('without the spinner: the same error line, and no spinner at any time', async () => {
-      const fixture = TestBed.createComponent(FlowScreen);
-      const screen = fixture.componentInstance;
-      let answer: (r: ApiResult<Payload>) => void = () => undefined;
-      const done = flow.runWithoutSpinner(
-        screen,
-        () => new Promise<ApiResult<Payload>>((resolve) => (answer = resolve)),
-      );
-      expect(spinnerShown(fixture)).toBe(false);
-      answer(reply);
-      const result = await done;
-      expect(spinnerShown(fixture)).toBe(false);
-      expect(errorLine(fixture)).toBe(errorAfter);
-      expect(result).toEqual(handsBack ? reply : null);
-      expect(notice.cannotReachServer).not.toHaveBeenCalled();
-    });
+    it.each([
+      ['run', true],
+      ['runWithoutSpinner', false],
+    ] as const)(
+      '%s: the spinner while waiting (%s), then the error line, and nothing else touched',
+      async (method, spins) => {
+        const fixture = TestBed.createComponent(FlowScreen);
+        const screen = fixture.componentInstance;
+        let answer: (r: ApiResult<Payload>) => void = () => undefined;
+        const done = flow[method](
+          screen,
+          () => new Promise<ApiResult<Payload>>((resolve) => (answer = resolve)),
+        );
+        expect(spinnerShown(fixture)).toBe(spins);
+        answer(reply);
+        const result = await done;
+        expect(spinnerShown(fixture)).toBe(false);
+        expect(errorLine(fixture)).toBe(errorAfter);
+        expect(screen.typed).toBe('kept');
+        expect(result).toEqual(handsBack ? reply : null);
+        expect(notice.cannotReachServer).not.toHaveBeenCalled();
+      },
+    );
 
     it('for a screen without an error line: a toast only when the server is unreachable', async () => {
       const result = await flow.quiet(() => Promise.resolve(reply));
