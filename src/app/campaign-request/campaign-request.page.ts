@@ -15,9 +15,9 @@ import { RequestFlow } from '../request-flow';
 import { StoreService } from '../store.service';
 
 /** The deposit paid in person at the office: there is no picture to prove it. */
-export const NO_PICTURE_METHOD = 13;
+const NO_PICTURE_METHOD = 13;
 
-export const BDT_PER_USD = 80n;
+const BDT_PER_USD = 80n;
 
 /** "campaign-request", its keys in the order the server has always received them. */
 export interface CampaignRequestBody {
@@ -37,7 +37,7 @@ const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
  * is not a decimal number. Worked in whole digits so that 7.77 gives 621.60, not a float's
  * nearest neighbour, and large amounts never turn into exponent notation.
  */
-export function bdtFromUsd(usd: string): string {
+function bdtFromUsd(usd: string): string {
   const text = usd.trim();
   if (text === '') return '0.00';
   const match = DECIMAL.exec(text);
