@@ -10,7 +10,9 @@ export interface CameraPlugin {
 }
 
 export const CAMERA_PLUGIN = new InjectionToken<CameraPlugin>('cameraPlugin', {
-  factory: () => Camera,
+  // Not the plugin's proxy itself: it answers every name, ngOnDestroy included, and that
+  // call fails on the web when the injector goes.
+  factory: () => ({ getPhoto: (options) => Camera.getPhoto(options) }),
 });
 
 /** Turns a picture the browser handed over into JPEG data of at most the given height. */

@@ -138,3 +138,8 @@ export function sameNumber(value: unknown, n: number): boolean {
   if (typeof value === 'string') return Number(value) === n;
   return false;
 }
+
+/** A record's id as the value of its option in a choice list; no id gives the empty text. */
+export function optionValue(id: ServerId | null | undefined): string {
+  return id === null || id === undefined ? '' : String(id);
+}

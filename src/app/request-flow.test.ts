@@ -55,28 +55,33 @@ describe('RequestFlow', () => {
 
   describe.each(CASES)('after %s', (_label, reply, errorAfter, handsBack, toast) => {
     it.each([
-      ['raising the spinner', true],
-      ['leaving the spinner as another request set it', false],
-    ])('%s: ends it, shows the error line and touches nothing else', async (_how, spinner) => {
-      const fixture = TestBed.createComponent(FlowScreen);
-      const screen = fixture.componentInstance;
-      let answer: (r: ApiResult<Payload>) => void = () => undefined;
-      const done = flow.run(
-        screen,
-        () => new Promise<ApiResult<Payload>>((resolve) => (answer = resolve)),
-        { spinner },
-      );
-      expect(spinnerShown(fixture)).toBe(spinner);
-      // raised by another request of the screen that is still on its way
-      screen.loading = true;
-      answer(reply);
-      const result = await done;
-      expect(spinnerShown(fixture)).toBe(false);
-      expect(errorLine(fixture)).toBe(errorAfter);
-      expect(screen.typed).toBe('kept');
-      expect(result).toEqual(handsBack ? reply : null);
-      expect(notice.cannotReachServer).not.toHaveBeenCalled();
-    });
+      // how the request treats the spinner, shown while waiting, shown after the reply
+      ['raise', true, false],
+      ['end', false, false],
+      ['leave', false, true],
+    ] as const)(
+      'spinner "%s": the error line after the reply, and nothing else touched',
+      async (spinner, whileWaiting, after) => {
+        const fixture = TestBed.createComponent(FlowScreen);
+        const screen = fixture.componentInstance;
+        let answer: (r: ApiResult<Payload>) => void = () => undefined;
+        const done = flow.run(
+          screen,
+          () => new Promise<ApiResult<Payload>>((resolve) => (answer = resolve)),
+          spinner,
+        );
+        expect(spinnerShown(fixture)).toBe(whileWaiting);
+        // raised meanwhile by another request of the screen that is still on its way
+        screen.loading = true;
+        answer(reply);
+        const result = await done;
+        expect(spinnerShown(fixture)).toBe(after);
+        expect(errorLine(fixture)).toBe(errorAfter);
+        expect(screen.typed).toBe('kept');
+        expect(result).toEqual(handsBack ? reply : null);
+        expect(notice.cannotReachServer).not.toHaveBeenCalled();
+      },
+    );
 
     it('for a screen without an error line: a toast only when the server is unreachable', async () => {
       const result = await flow.quiet(() => Promise.resolve(reply));

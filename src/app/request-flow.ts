@@ -9,6 +9,8 @@ export interface StatusScreen {
   errorText: string;
 }
 
+export type SpinnerUse = 'raise' | 'end' | 'leave';
+
 /**
  * The one way a screen sends a request and reads its reply. Only the spinner and the error
  * line are touched here: whatever the affiliate typed stays as it is, whatever the reply.
@@ -19,17 +21,26 @@ export class RequestFlow {
 
   /**
    * Spinner on while the request runs; a refusal's `msg` or the no-reply message goes to the
-   * error line. Resolves with the reply on success, otherwise with null. With `spinner: false`
-   * the request leaves the spinner as it is, and its reply still ends it.
+   * error line. Resolves with the reply on success, otherwise with null. `spinner` says what
+   * the request does with the screen's spinner: raise it and end it (the rule), only end it
+   * (a request whose reply closes what another one started), or leave it alone (a screen's
+   * own loads, which never show it).
    */
   async run<P extends object>(
     screen: StatusScreen,
     send: () => Promise<ApiResult<P>>,
-    { spinner = true }: { spinner?: boolean } = {},
+    spinner: SpinnerUse = 'raise',
   ): Promise<Success<P> | null> {
-    if (spinner) screen.loading = true;
+    if (spinner === 'raise') screen.loading = true;
     const reply = await send();
-    screen.loading = false;
+    if (spinner !== 'leave') screen.loading = false;
+    return this.read(screen, reply);
+  }
+
+  private read<P extends object>(
+    screen: Pick<StatusScreen, 'errorText'>,
+    reply: ApiResult<P>,
+  ): Success<P> | null {
     if (isNoReply(reply)) {
       screen.errorText = NO_REPLY_MESSAGE;
       return null;

@@ -4,12 +4,14 @@ import { RouterTestingHarness } from '@angular/router/testing';
 
 import { routes } from './app-routing.module';
 import { StoreService } from './store.service';
-import { MemoryStore, screenProviders } from './testing/providers';
+import { MemoryStore, answeringLater, screenProviders } from './testing/providers';
 
 /** What each address shows, through the app's own route table. */
 describe('navigation', () => {
   async function open(url: string, signedIn: boolean) {
-    TestBed.configureTestingModule({ providers: screenProviders(new MemoryStore()) });
+    TestBed.configureTestingModule({
+      providers: screenProviders(answeringLater(new MemoryStore())),
+    });
     TestBed.inject(Router).resetConfig(routes);
     const store = TestBed.inject(StoreService);
     if (signedIn) await store.writeUser({ name: 'A', affliate_id: 'KN1001', picture: 'no' });

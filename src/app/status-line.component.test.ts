@@ -1,8 +1,18 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 
 import { SharedModule } from './shared.module';
 import { StatusLineComponent } from './status-line.component';
+
+@Component({
+  selector: 'app-status-host',
+  imports: [SharedModule],
+  template: `<app-status-line [loading]="true" errorText="Refused"
+    ><p class="own-line">Sent</p></app-status-line
+  >`,
+})
+class StatusHost {}
 
 describe('StatusLineComponent', () => {
   function render(loading: boolean, errorText: string): HTMLElement {
@@ -26,5 +36,17 @@ describe('StatusLineComponent', () => {
 
   it.each([true, false])('shows the spinner only while loading (%s)', (loading) => {
     expect(render(loading, '').querySelector('ion-spinner') !== null).toBe(loading);
+  });
+
+  it("places a screen's own line between the spinner and the error line", () => {
+    TestBed.configureTestingModule({ providers: [provideIonicAngular()] });
+    const fixture = TestBed.createComponent(StatusHost);
+    fixture.detectChanges();
+    const block = (fixture.nativeElement as HTMLElement).querySelector('.status-line')!;
+    expect([...block.children].map((el) => el.tagName.toLowerCase())).toEqual([
+      'ion-spinner',
+      'p',
+      'ion-text',
+    ]);
   });
 });

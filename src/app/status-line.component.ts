@@ -9,6 +9,8 @@ import { Component, input } from '@angular/core';
       @if (loading()) {
         <ion-spinner name="dots" aria-label="Loading"></ion-spinner>
       }
+      <!-- a screen's own success line, between the spinner and the error line -->
+      <ng-content></ng-content>
       @if (errorText().length > 1) {
         <ion-text color="danger">
           <h6 class="error-text" role="alert">{{ errorText() }}</h6>

@@ -1,5 +1,18 @@
 import { NgModule } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonText,
+  IonTextarea,
+} from '@ionic/angular';
 
 import { SharedModule } from '../shared.module';
 import { CampaignRequestPageRoutingModule } from './campaign-request-routing.module';
@@ -7,6 +20,21 @@ import { CampaignRequestPage } from './campaign-request.page';
 
 @NgModule({
   declarations: [CampaignRequestPage],
-  imports: [SharedModule, CampaignRequestPageRoutingModule, IonContent],
+  imports: [
+    FormsModule,
+    SharedModule,
+    CampaignRequestPageRoutingModule,
+    IonButton,
+    IonCard,
+    IonCardContent,
+    IonContent,
+    IonInput,
+    IonItem,
+    IonList,
+    IonSelect,
+    IonSelectOption,
+    IonText,
+    IonTextarea,
+  ],
 })
 export class CampaignRequestPageModule {}

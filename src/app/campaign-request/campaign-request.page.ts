@@ -1,19 +1,166 @@
 import { Component, OnInit, inject } from '@angular/core';
 
-import { UserData, defaultUserData } from '../records';
+import { ApiServiceService } from '../api-service.service';
+import { CameraService } from '../camera.service';
+import {
+  CampaignType,
+  PaymentMethod,
+  ServerId,
+  UserData,
+  defaultUserData,
+  optionValue,
+  sameNumber,
+} from '../records';
+import { RequestFlow } from '../request-flow';
 import { StoreService } from '../store.service';
+
+/** The deposit paid in person at the office: there is no picture to prove it. */
+const NO_PICTURE_METHOD = 13;
+
+const BDT_PER_USD = 80n;
+
+/** "campaign-request", its keys in the order the server has always received them. */
+export interface CampaignRequestBody {
+  affliate_id: ServerId;
+  amount_usd: string;
+  abmount_bdt: string;
+  deposit_method: string;
+  verification: string;
+  campaign_type: string;
+  comment: string;
+}
+
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
+
+/**
+ * A typed USD amount in taka with two decimals, halves away from zero; NaN for anything that
+ * is not a decimal number. Worked in whole digits so that 7.77 gives 621.60, not a float's
+ * nearest neighbour, and large amounts never turn into exponent notation.
+ */
+function bdtFromUsd(usd: string): string {
+  const text = usd.trim();
+  if (text === '') return '0.00';
+  const match = DECIMAL.exec(text);
+  const [, sign = '', whole = '', fraction = ''] = match ?? [];
+  if (!match || whole + fraction === '') return 'NaN';
+  let hundredths = BigInt(whole + fraction) * BDT_PER_USD;
+  if (fraction.length <= 2) {
+    hundredths *= 10n ** BigInt(2 - fraction.length);
+  } else {
+    const unit = 10n ** BigInt(fraction.length - 2);
+    const rest = hundredths % unit;
+    hundredths /= unit;
+    if (rest * 2n >= unit) hundredths += 1n;
+  }
+  const cents = String(hundredths % 100n).padStart(2, '0');
+  const minus = sign === '-' && hundredths !== 0n ? '-' : '';
+  return `${minus}${hundredths / 100n}.${cents}`;
+}
 
 @Component({
   selector: 'app-campaign-request',
   standalone: false,
   templateUrl: './campaign-request.page.html',
+  styleUrl: './campaign-request.page.scss',
 })
 export class CampaignRequestPage implements OnInit {
+  private readonly api = inject(ApiServiceService);
   private readonly store = inject(StoreService);
+  private readonly flow = inject(RequestFlow);
+  private readonly camera = inject(CameraService);
 
+  readonly optionValue = optionValue;
+
+  loading = false;
+  thankyou = false;
+  errorText = '';
   user: UserData = defaultUserData();
+  // The blank option stands until today's methods arrive.
+  depositMethod: PaymentMethod[] = [{ id: '', name: '', no: '', details: '' }];
+  depositType = '';
+  campaignTypes: CampaignType[] = [];
+  campaignType = '';
+  // A success leaves 0 in both amounts; that 0 counts as no amount until the affiliate types.
+  amountUsd: string | 0 = '';
+  amountBdt: string | 0 = '';
+  pictures = { picture: '' };
+  picture = '';
+  comment = '';
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    // Three independent loads: each fills its part as soon as it arrives.
+    void this.readUser();
+    void this.loadMethods();
+    void this.loadCampaignTypes();
+  }
+
+  covertToBDT(): void {
+    this.amountBdt = bdtFromUsd(String(this.amountUsd));
+  }
+
+  getPhoto(sourceType: number): void {
+    void this.camera.pick(sourceType).then((slot) => {
+      if (!slot) return;
+      this.pictures.picture = slot.upload;
+      this.picture = slot.preview;
+    });
+  }
+
+  async campaignRequest(): Promise<void> {
+    this.thankyou = false;
+    this.errorText = '';
+    const usd = this.amountUsd;
+    if (
+      this.user.affliate_id === '' ||
+      this.user.name === '' ||
+      usd === '' ||
+      usd === 0 ||
+      this.campaignType === '' ||
+      this.depositType === ''
+    ) {
+      this.errorText = 'All field is required';
+      return;
+    }
+    if (!sameNumber(this.depositType, NO_PICTURE_METHOD) && this.picture === '') {
+      this.errorText = 'Picture is required';
+      return;
+    }
+    const body: CampaignRequestBody = {
+      affliate_id: this.user.affliate_id,
+      amount_usd: usd,
+      abmount_bdt: String(this.amountBdt),
+      deposit_method: this.depositType,
+      verification: this.pictures.picture,
+      campaign_type: this.campaignType,
+      comment: this.comment,
+    };
+    const reply = await this.flow.run(this, () => this.api.post('campaign-request', body));
+    if (reply) this.requested();
+  }
+
+  /** Ready for the next request; the stored record and the error line stay as they are. */
+  private requested(): void {
+    this.thankyou = true;
+    this.amountUsd = 0;
+    this.amountBdt = 0;
+    this.depositType = '';
+    this.campaignType = '';
+    this.picture = '';
+    this.pictures.picture = '';
+    this.comment = '';
+  }
+
+  private async readUser(): Promise<void> {
     this.user = await this.store.readUser();
+  }
+
+  private async loadMethods(): Promise<void> {
+    const reply = await this.flow.run(this, () => this.api.todaysMethods(), 'leave');
+    if (reply) this.depositMethod = reply.methods ?? [];
+  }
+
+  private async loadCampaignTypes(): Promise<void> {
+    const reply = await this.flow.run(this, () => this.api.campaignTypes(), 'leave');
+    if (reply) this.campaignTypes = reply.campaigntypes ?? [];
   }
 }

@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent } from '@ionic/angular';
 
 import { SharedModule } from '../shared.module';
 import { ReCampaignPageRoutingModule } from './re-campaign-routing.module';
@@ -7,6 +7,14 @@ import { ReCampaignPage } from './re-campaign.page';
 
 @NgModule({
   declarations: [ReCampaignPage],
-  imports: [SharedModule, ReCampaignPageRoutingModule, IonContent],
+  imports: [
+    SharedModule,
+    ReCampaignPageRoutingModule,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardTitle,
+    IonContent,
+  ],
 })
 export class ReCampaignPageModule {}

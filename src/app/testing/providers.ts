@@ -6,6 +6,7 @@ import { provideIonicAngular } from '@ionic/angular';
 
 import { SERVER_ROOT } from '../api-service.service';
 import { KEY_VALUE_PLUGIN, KeyValuePlugin } from '../store.service';
+import { settle } from './dom';
 
 /** The phone's key-value store, in memory. */
 export class MemoryStore implements KeyValuePlugin {
@@ -18,6 +19,17 @@ export class MemoryStore implements KeyValuePlugin {
   async set({ key, value }: { key: string; value: string }): Promise<void> {
     this.data.set(key, value);
   }
+}
+
+/**
+ * A store that answers a moment later, as the phone's does. A store answering within the
+ * same turn can land between a render and its check, which the app never sees.
+ */
+export function answeringLater(store: KeyValuePlugin): KeyValuePlugin {
+  return {
+    get: (options) => settle().then(() => store.get(options)),
+    set: (options) => store.set(options),
+  };
 }
 
 /** What a screen needs around it in a test: Ionic, a router, a fake server and a store. */

@@ -71,9 +71,7 @@ export class WithdrawalPage implements OnInit {
   }
 
   async getProfileWithType(id: ServerId, ctype: string): Promise<void> {
-    const reply = await this.flow.run(this, () => this.api.profile(id, ctype), {
-      spinner: false,
-    });
+    const reply = await this.flow.run(this, () => this.api.profile(id, ctype), 'end');
     // A reply for a type the affiliate has already left would show the wrong amount.
     if (!reply || ctype !== this.campaignType) return;
     this.profile = reply.profile ?? null;

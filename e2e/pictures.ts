@@ -1,0 +1,60 @@
+import { Page } from '@playwright/test';
+
+/** A picture file drawn in the browser, as the file chooser hands it to the app. */
+export async function drawnPicture(
+  page: Page,
+  type: 'image/png' | 'image/jpeg',
+  width: number,
+  height: number,
+): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const base64 = await page.evaluate(
+    ({ type, width, height }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const g = canvas.getContext('2d')!;
+      // Four bands of colour, so a squeezed or cut picture shows at a glance.
+      const colours = ['#009688', '#f8b9d4', '#ffc107', '#3f51b5'];
+      colours.forEach((colour, i) => {
+        g.fillStyle = colour;
+        g.fillRect(0, (i * height) / 4, width, height / 4);
+      });
+      g.fillStyle = '#000';
+      g.font = `${Math.round(width / 8)}px sans-serif`;
+      g.fillText('receipt', width / 10, height / 2);
+      return canvas.toDataURL(type).split(',')[1];
+    },
+    { type, width, height },
+  );
+  const ext = type === 'image/png' ? 'png' : 'jpg';
+  return {
+    name: `receipt-${width}x${height}.${ext}`,
+    mimeType: type,
+    buffer: Buffer.from(base64, 'base64'),
+  };
+}
+
+/**
+ * Width and height from a JPEG's start-of-frame header, or null for anything that is not a
+ * JPEG. Read from the bytes, without the browser's decoder.
+ */
+export function jpegFrame(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let i = 2;
+  while (i + 9 < bytes.length) {
+    if (bytes[i] !== 0xff) return null;
+    const marker = bytes[i + 1];
+    // Start-of-frame markers, less DHT, JPG and DAC, which share the range.
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      return { height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) };
+    }
+    i += 2 + bytes.readUInt16BE(i + 2);
+  }
+  return null;
+}
+
+/** The picture bytes behind a data URL's prefix. */
+export function dataUrlBytes(url: string, prefix: string): Buffer {
+  if (!url.startsWith(prefix)) throw new Error(`expected a data URL starting "${prefix}"`);
+  return Buffer.from(url.slice(prefix.length), 'base64');
+}
