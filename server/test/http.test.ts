@@ -216,11 +216,12 @@ describe('ill-formed text', () => {
     ['get-messages', 'an id', { affliate_id: `\udfff` }, /Affliate ID has a broken/],
   ] as const)('%s refuses %s and stores nothing', async (endpoint, _case, body, msg) => {
     const s = startServer();
+    const affiliates = s.app.kelvoran.store.db.prepare('SELECT COUNT(*) AS n FROM affiliates');
+    const before = affiliates.get();
     const reply = await s.post(endpoint, { picture: '', photoid: '', ...body });
     expect(reply).toEqual({ status: 422, msg: expect.stringMatching(msg) });
     expect((await s.post('get-messages', { affliate_id: DEMO.id })).messages).toHaveLength(4);
-    const count = s.app.kelvoran.store.db.prepare('SELECT COUNT(*) AS n FROM affiliates').get();
-    expect(count).toEqual({ n: 1 });
+    expect(affiliates.get()).toEqual(before);
   });
 
   it('keeps line breaks in the texts that may have them', async () => {
