@@ -1,5 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 
 import { ApiServiceService, isNoReply, isSuccess } from '../api-service.service';
 import { NoticeService } from '../notice.service';

@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { MenuController, NavController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiServiceService, NO_REPLY_MESSAGE, isNoReply, isSuccess } from '../api-service.service';
 import { StoreService } from '../store.service';

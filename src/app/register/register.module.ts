@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 
 import { SharedModule } from '../shared.module';
 import { RegisterPageRoutingModule } from './register-routing.module';
