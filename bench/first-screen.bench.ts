@@ -6,6 +6,7 @@
 //   npm run bench:first-screen                     (ROUNDS=7 by default)
 //   npm run bench:first-screen -- --no-build       reuse dist/bench-app and dist/baseline
 //   npm run bench:first-screen -- --app DIR        measure another build of the app (browser/)
+//   npm run bench:first-screen -- --resources      also list what the app fetched before it showed
 import { chromium, type Browser } from '@playwright/test';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, statSync } from 'node:fs';
@@ -22,6 +23,7 @@ const { values } = parseArgs({
     'no-build': { type: 'boolean', default: false },
     app: { type: 'string' },
     rounds: { type: 'string', default: process.env['ROUNDS'] ?? '7' },
+    resources: { type: 'boolean', default: false },
   },
 });
 const rounds = Number(values.rounds);
@@ -36,6 +38,7 @@ const FAST_4G = {
 const CPU_SLOWDOWN = 4;
 
 interface Sample {
+  resources?: [string, number][];
   usableMs: number;
   bytes: number;
   requests: number;
@@ -209,6 +212,7 @@ async function load(browser: Browser, url: string): Promise<Sample> {
       (r) => r.responseEnd <= w.__usable && !r.name.startsWith('data:'),
     );
     return {
+      resources: before.map((r): [string, number] => [new URL(r.name).pathname, r.transferSize]),
       usableMs: w.__usable,
       bytes: nav.transferSize + before.reduce((sum, r) => sum + r.transferSize, 0),
       requests: 1 + before.length,
@@ -232,7 +236,7 @@ function median(xs: number[]): number {
 }
 
 function summary(samples: Sample[]): Sample {
-  const pick = (key: keyof Sample) => median(samples.map((s) => s[key]));
+  const pick = (key: Exclude<keyof Sample, 'resources'>) => median(samples.map((s) => s[key]));
   return {
     usableMs: pick('usableMs'),
     bytes: pick('bytes'),
@@ -276,9 +280,14 @@ async function main(): Promise<void> {
   await browser.close();
   for (const s of Object.values(sites)) s.close();
 
+  if (values.resources) {
+    for (const [path, size] of samples.app.at(-1)?.resources ?? []) {
+      console.log(`${String(size).padStart(8)}  ${path}`);
+    }
+  }
   const app = summary(samples.app);
   const base = summary(samples.baseline);
-  const row = (label: string, key: keyof Sample, unit: string, digits = 0) =>
+  const row = (label: string, key: Exclude<keyof Sample, 'resources'>, unit: string, digits = 0) =>
     `${label.padEnd(28)}${(app[key].toFixed(digits) + unit).padStart(12)}${(base[key].toFixed(digits) + unit).padStart(12)}${(app[key] / base[key]).toFixed(2).padStart(9)}x`;
   const kb = (s: Sample): Sample => ({ ...s, bytes: s.bytes / 1000 });
   Object.assign(app, kb(app));

@@ -10,7 +10,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-const FIRST_SCREEN = 'src/app/login/login.module.ts';
+const FIRST_SCREEN = 'LoginPageModule';
 
 const root = resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
@@ -25,40 +25,50 @@ const r = spawnSync(
     'app',
     '--configuration',
     'production',
-    '--stats-json',
     ...args,
   ],
-  { cwd: root, stdio: 'inherit' },
+  // Rollup merges the builder's many small chunks: fewer requests before the first screen.
+  { cwd: root, stdio: 'inherit', env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env } },
 );
 if (r.status !== 0) process.exit(r.status ?? 1);
 
-/** Every chunk that `start` imports statically, itself included. */
-function staticClosure(outputs, start) {
+const browserDir = join(outDir, 'browser');
+const indexFile = join(browserDir, 'index.html');
+const html = readFileSync(indexFile, 'utf8');
+const source = (file) => readFileSync(join(browserDir, file), 'utf8');
+
+/** The chunks that a chunk imports statically, from its `import ... from "./x.js"` lines. */
+function staticImports(file) {
+  const found = source(file).matchAll(/\b(?:from|import)\s*["'`]\.\/([\w.-]+\.js)["'`]/g);
+  return [...found].map((m) => m[1]);
+}
+
+/** Every chunk that `start` needs before it runs, itself included. */
+function staticClosure(start) {
   const seen = new Set();
   const visit = (file) => {
-    if (seen.has(file) || !outputs[file]) return;
+    if (seen.has(file)) return;
     seen.add(file);
-    for (const dep of outputs[file].imports ?? []) {
-      if (dep.kind === 'import-statement') visit(dep.path);
-    }
+    staticImports(file).forEach(visit);
   };
   visit(start);
   return seen;
 }
 
-const { outputs } = JSON.parse(readFileSync(join(outDir, 'stats.json'), 'utf8'));
-const files = Object.keys(outputs);
-const main = files.find((f) => outputs[f].entryPoint === 'src/main.ts');
-const login = files.find((f) => outputs[f].entryPoint === FIRST_SCREEN);
+const main = /<script src="(main-[\w-]+\.js)"/.exec(html)?.[1];
+const initial = main ? staticClosure(main) : new Set();
+// The router's loader of the login screen: import("./chunk-x.js").then((m) => m.LoginPageModule)
+const loader = new RegExp(
+  `import\\(["'\`]\\./([\\w.-]+\\.js)["'\`]\\)\\.then\\(\\(?(\\w+)\\)?=>\\2\\.${FIRST_SCREEN}\\)`,
+);
+const login = [...initial].map((f) => loader.exec(source(f))?.[1]).find(Boolean);
 if (!main || !login) {
-  console.error(`preload hints: no chunk for ${main ? FIRST_SCREEN : 'src/main.ts'}`);
+  console.error(`preload hints: no chunk found for ${main ? FIRST_SCREEN : 'main'}`);
   process.exit(1);
 }
-const needed = new Set([...staticClosure(outputs, main), ...staticClosure(outputs, login)]);
+const needed = new Set([...initial, ...staticClosure(login)]);
 needed.delete(main);
 
-const indexFile = join(outDir, 'browser', 'index.html');
-const html = readFileSync(indexFile, 'utf8');
 const hinted = new Set([...html.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]));
 const links = [...needed]
   .filter((f) => !hinted.has(f))
