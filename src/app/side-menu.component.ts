@@ -18,6 +18,11 @@ export interface MenuEntry {
   icon: string;
 }
 
+/** The parts of Ionic's menu element used here. */
+interface MenuElement extends HTMLElement {
+  isOpen(): Promise<boolean>;
+}
+
 /**
  * The side menu: the root component's entries, then Logout. Loaded on its own, once a
  * signed-in screen is reached, so that none of its elements weighs on the login screen.
@@ -48,9 +53,26 @@ export class SideMenuComponent {
   readonly loggedOut = output<void>();
   readonly closed = output<void>();
 
-  private readonly menu = viewChild.required(IonMenu, { read: ElementRef<HTMLIonMenuElement> });
+  private readonly menu = viewChild.required<IonMenu, ElementRef<MenuElement>>(IonMenu, {
+    read: ElementRef,
+  });
 
   isOpen(): Promise<boolean> {
     return this.menu().nativeElement.isOpen();
+  }
+
+  /** Tab and Shift+Tab go round the entries of the open phone menu instead of leaving it. */
+  keepFocusInside(event: KeyboardEvent): void {
+    const menu = this.menu().nativeElement;
+    if (event.key !== 'Tab' || !menu.classList.contains('show-menu')) return;
+    const items: HTMLElement[] = [...menu.querySelectorAll<HTMLElement>('ion-item')];
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    const last = items.length - 1;
+    const wrapped = event.shiftKey ? at <= 0 && items[last] : at === last && items[0];
+    if (!wrapped) return;
+    event.preventDefault();
+    // The entry's own link or button sits in its shadow root.
+    const native: HTMLElement | null | undefined = wrapped.shadowRoot?.querySelector('a, button');
+    (native ?? wrapped).focus();
   }
 }
