@@ -136,13 +136,14 @@ function serve(dir: string, tls: { key: Buffer; cert: Buffer }): Promise<Http2Se
     const path = decodeURIComponent(new URL(req.url, 'https://host').pathname);
     // Unknown paths are app routes: the single-page app answers them.
     const file = files.get(path) ?? files.get('/index.html')!;
-    const brotli = file.brotli && /\bbr\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    const accepted = /\bbr\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    const brotli = accepted ? file.brotli : undefined;
     res.writeHead(200, {
       'content-type': file.type,
       'cache-control': 'no-cache',
       ...(brotli ? { 'content-encoding': 'br' } : {}),
     });
-    res.end(brotli ? file.brotli : file.body);
+    res.end(brotli ?? file.body);
   });
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
