@@ -10,11 +10,12 @@ test.describe('accessibility', () => {
     expect(await seriousFindings(page)).toEqual([]);
 
     await signIn(page);
-    await expect(shownScreen(page).getByText('Welcome Demo Affiliate')).toBeVisible();
-    await expect(shownScreen(page).locator('.method-name').first()).toBeVisible();
+    await expect((await shownScreen(page)).getByText('Welcome Demo Affiliate')).toBeVisible();
+    await expect((await shownScreen(page)).locator('.method-name').first()).toBeVisible();
     expect(await seriousFindings(page)).toEqual([]);
 
-    if (info.project.name === 'phone') await shownScreen(page).locator('ion-menu-button').click();
+    if (info.project.name === 'phone')
+      await (await shownScreen(page)).locator('ion-menu-button').click();
     await expect(page.locator('ion-menu').getByText('Logout')).toBeVisible();
     expect(await seriousFindings(page)).toEqual([]);
   });
@@ -34,7 +35,7 @@ test.describe('accessibility', () => {
 
   test('shows the affiliate picture as "Profile" in the header', async ({ page }) => {
     await signIn(page);
-    await expect(shownScreen(page).getByRole('img', { name: 'Profile' })).toBeVisible();
+    await expect((await shownScreen(page)).getByRole('img', { name: 'Profile' })).toBeVisible();
   });
 });
 
@@ -43,11 +44,11 @@ test.describe('keyboard paths of the phone menu', () => {
 
   test.beforeEach(async ({ page }) => {
     await signIn(page);
-    await expect(shownScreen(page).getByText('Welcome Demo Affiliate')).toBeVisible();
+    await expect((await shownScreen(page)).getByText('Welcome Demo Affiliate')).toBeVisible();
   });
 
   async function openMenu(page: Page) {
-    const button = shownScreen(page).locator('ion-menu-button');
+    const button = (await shownScreen(page)).locator('ion-menu-button');
     await button.getByRole('button').focus();
     await page.keyboard.press('Enter');
     const menu = page.locator('ion-menu');
@@ -83,7 +84,7 @@ test.describe('keyboard paths of the phone menu', () => {
     await menu.getByRole('link', { name: 'Messaging' }).focus();
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/messaging$/);
-    const heading = shownScreen(page).locator('ion-title');
+    const heading = (await shownScreen(page)).locator('ion-title');
     await expect(heading).toHaveText('Messaging');
     await expectFocusIn(heading);
 

@@ -76,7 +76,10 @@ test.describe('signing in and out', () => {
       }
       await menu.getByText(entry, { exact: true }).click();
       await expect(page).toHaveURL(url);
-      const header = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title');
+      // Until the new screen has fully come in, the one it replaces is still shown beside it.
+      const shown = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+      await expect(shown).toHaveCount(1);
+      const header = shown.locator('ion-title');
       await expect(header).toHaveText(title);
       if (info.project.name === 'phone') await expect(menu).toBeHidden();
     }
