@@ -33,6 +33,23 @@ test.describe('accessibility', () => {
     }
   });
 
+  test('shows the focused field in the primary colour and rings the focused link', async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    await page.getByLabel('Password').focus();
+    const label = page.locator('ion-input.has-focus .label-text-wrapper');
+    await expect(label).toHaveText('Password');
+    await expect(label).toHaveCSS('color', 'rgb(0, 150, 136)');
+
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    const forgot = page.getByRole('button', { name: 'Forgot password ?' });
+    await expect(forgot).toBeFocused();
+    await expect(forgot).toHaveCSS('outline-style', 'solid');
+    await expect(forgot).toHaveCSS('outline-width', '3px');
+  });
+
   test('shows the affiliate picture as "Profile" in the header', async ({ page }) => {
     await signIn(page);
     await expect((await shownScreen(page)).getByRole('img', { name: 'Profile' })).toBeVisible();
