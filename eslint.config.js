@@ -26,6 +26,20 @@ module.exports = tseslint.config(
         { type: 'attribute', prefix: 'app', style: 'camelCase' },
       ],
       '@typescript-eslint/no-explicit-any': 'error',
+      // The root entry brings every Ionic component into the first chunk that imports it.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: 'Import each piece from its own entry, e.g. @ionic/angular/ion-button.',
+              // types cost nothing at run time
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -23,7 +23,9 @@ test.describe('links from the login screen', () => {
     await page.goto('/login');
     await page.getByText('Register Account').click();
     await expect(page).toHaveURL(/\/register$/);
-    await expect(page.getByRole('heading', { name: 'Register account' })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { name: 'Register account', exact: true }),
+    ).toBeVisible();
     await expect(page.locator('ion-menu')).toBeHidden();
     await snap(page, info, 'register');
   });

@@ -1,6 +1,5 @@
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
-import { defineCustomElements as definePwaElements } from '@ionic/pwa-elements/loader';
 import { addIcons } from 'ionicons';
 
 import { AppModule } from './app/app.module';
@@ -12,9 +11,6 @@ if (environment.production) {
 }
 
 addIcons(APP_ICONS);
-
-// The browser's photo picker for the camera plugin.
-definePwaElements(window);
 
 platformBrowser()
   .bootstrapModule(AppModule)

@@ -1,5 +1,5 @@
 // The JPEG structure as far as the server needs it: a reader that checks an upload is one, and
-// a writer of the flat grey placeholder.
+// a writer of the placeholder picture.
 
 /** Larger than any phone camera takes; a frame header claiming more is not a photo. */
 export const MAX_SIDE = 16384;
@@ -71,34 +71,124 @@ export function readJpeg(bytes: Buffer): JpegFrame | 'broken' | 'size' {
   return 'broken';
 }
 
-// The placeholder: a tiny baseline JPEG of one flat grey, built here so it needs no shipped
-// asset. Every 8x8 block has only a DC coefficient, so two one-symbol Huffman tables suffice.
+// The picture of an affiliate without a photo: a person's outline on a light teal disc,
+// drawn and encoded as a baseline JPEG here, so the placeholder needs no shipped asset.
+
+export type Rgb = readonly [number, number, number];
+
+export const PLACEHOLDER_COLOURS = {
+  background: [255, 255, 255] as Rgb,
+  disc: [0xb2, 0xdf, 0xdb] as Rgb,
+  person: [0x00, 0x79, 0x6b] as Rgb,
+};
+
+/** Whether a point of the unit square lies on the disc, and on the person drawn on it. */
+function shapeAt(x: number, y: number): { disc: boolean; person: boolean } {
+  const disc = (x - 0.5) ** 2 + (y - 0.5) ** 2 <= 0.25;
+  const head = (x - 0.5) ** 2 + (y - 0.39) ** 2 <= 0.17 ** 2;
+  const shoulders = y >= 0.6 && ((x - 0.5) / 0.32) ** 2 + ((y - 0.97) / 0.36) ** 2 <= 1;
+  return { disc, person: disc && (head || shoulders) };
+}
+
+/** The placeholder as RGB bytes, row by row; every pixel is sampled 4x4 for smooth edges. */
+export function placeholderPixels(size: number): Uint8Array {
+  const { background, disc, person } = PLACEHOLDER_COLOURS;
+  const out = new Uint8Array(size * size * 3);
+  const n = 4;
+  for (let py = 0; py < size; py++) {
+    for (let px = 0; px < size; px++) {
+      const sum = [0, 0, 0];
+      for (let sy = 0; sy < n; sy++) {
+        for (let sx = 0; sx < n; sx++) {
+          const at = shapeAt((px + (sx + 0.5) / n) / size, (py + (sy + 0.5) / n) / size);
+          const colour = at.person ? person : at.disc ? disc : background;
+          for (let c = 0; c < 3; c++) sum[c]! += colour[c]!;
+        }
+      }
+      for (let c = 0; c < 3; c++) out[(py * size + px) * 3 + c] = Math.round(sum[c]! / (n * n));
+    }
+  }
+  return out;
+}
+
+// ---- baseline JPEG encoder ---------------------------------------------------------------
+
+const ZIGZAG = [
+  0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20,
+  13, 6, 7, 14, 21, 28, 35, 42, 49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52,
+  45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55, 62, 63,
+];
+
+// One flat quantiser: a small picture, so quality matters more than size.
+const QUANT = 6;
+
+// Fixed-length Huffman codes keep the tables trivial: every DC size (0-11) gets a 4-bit code,
+// every AC symbol (run and size, end-of-block, sixteen zeros) an 8-bit one.
+const DC_SYMBOLS = Array.from({ length: 12 }, (_, i) => i);
+const AC_SYMBOLS = [0x00, 0xf0];
+for (let run = 0; run < 16; run++)
+  for (let size = 1; size <= 10; size++) AC_SYMBOLS.push((run << 4) | size);
+const DC_BITS = 4;
+const AC_BITS = 8;
+const AC_CODE = new Map(AC_SYMBOLS.map((symbol, i) => [symbol, i]));
 
 function segment(marker: number, body: number[]): number[] {
   const length = body.length + 2;
   return [0xff, marker, length >> 8, length & 0xff, ...body];
 }
 
-function bitsFor(value: number): { size: number; bits: number } {
-  let size = 0;
-  while (1 << size <= Math.abs(value)) size++;
-  const bits = value >= 0 ? value : value + (1 << size) - 1;
-  return { size, bits };
+function huffmanTable(
+  tableClass: number,
+  id: number,
+  codeBits: number,
+  symbols: number[],
+): number[] {
+  const counts = new Array(16).fill(0);
+  counts[codeBits - 1] = symbols.length;
+  return segment(0xc4, [(tableClass << 4) | id, ...counts, ...symbols]);
 }
 
-export function flatGreyJpeg(width: number, height: number, level: number): Buffer {
-  const quant = 8;
-  const dc = Math.round(((level - 128) * 8) / quant);
-  const first = bitsFor(dc);
-  const blocks = Math.ceil(width / 8) * Math.ceil(height / 8);
+/** Size category of a coefficient and its bits as JPEG writes them. */
+function magnitude(value: number): { size: number; bits: number } {
+  let size = 0;
+  while (1 << size <= Math.abs(value)) size++;
+  return { size, bits: value >= 0 ? value : value + (1 << size) - 1 };
+}
 
-  // DC table: symbol 0 (no change) has code "0", the first block's size has code "10".
-  const dcCounts = new Array(16).fill(0);
-  const dcSymbols = first.size === 0 ? [0] : [0, first.size];
-  dcCounts[0] = 1;
-  if (first.size !== 0) dcCounts[1] = 1;
-  const acCounts = new Array(16).fill(0);
-  acCounts[0] = 1; // only end-of-block, code "0"
+const COS = Array.from({ length: 64 }, (_, i) => {
+  const x = i >> 3;
+  const u = i & 7;
+  return Math.cos(((2 * x + 1) * u * Math.PI) / 16);
+});
+
+/** Forward DCT of one 8x8 block, quantised, in zigzag order. */
+function transform(block: Float64Array): Int32Array {
+  const out = new Int32Array(64);
+  for (let v = 0; v < 8; v++) {
+    for (let u = 0; u < 8; u++) {
+      let sum = 0;
+      for (let y = 0; y < 8; y++) {
+        for (let x = 0; x < 8; x++) sum += block[y * 8 + x]! * COS[x * 8 + u]! * COS[y * 8 + v]!;
+      }
+      const cu = u === 0 ? Math.SQRT1_2 : 1;
+      const cv = v === 0 ? Math.SQRT1_2 : 1;
+      out[v * 8 + u] = Math.round((0.25 * cu * cv * sum) / QUANT);
+    }
+  }
+  return Int32Array.from(ZIGZAG, (i) => out[i]!);
+}
+
+/** A baseline JPEG of RGB bytes, three components without subsampling. */
+export function encodeJpeg(rgb: Uint8Array, width: number, height: number): Buffer {
+  const planes = [0, 1, 2].map(() => new Float64Array(width * height));
+  for (let i = 0; i < width * height; i++) {
+    const r = rgb[i * 3]!;
+    const g = rgb[i * 3 + 1]!;
+    const b = rgb[i * 3 + 2]!;
+    planes[0]![i] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
+    planes[1]![i] = -0.168736 * r - 0.331264 * g + 0.5 * b;
+    planes[2]![i] = 0.5 * r - 0.418688 * g - 0.081312 * b;
+  }
 
   const out: number[] = [];
   let acc = 0;
@@ -114,28 +204,62 @@ export function flatGreyJpeg(width: number, height: number, level: number): Buff
       }
     }
   };
-  for (let b = 0; b < blocks; b++) {
-    if (b === 0 && first.size !== 0) {
-      put(0b10, 2);
-      put(first.bits, first.size);
-    } else {
-      put(0, 1);
+  const putAc = (symbol: number) => put(AC_CODE.get(symbol)!, AC_BITS);
+
+  const previousDc = [0, 0, 0];
+  const block = new Float64Array(64);
+  for (let by = 0; by < height; by += 8) {
+    for (let bx = 0; bx < width; bx += 8) {
+      for (let c = 0; c < 3; c++) {
+        for (let y = 0; y < 8; y++) {
+          for (let x = 0; x < 8; x++) {
+            // Blocks past the edge repeat the last row and column.
+            const sy = Math.min(by + y, height - 1);
+            const sx = Math.min(bx + x, width - 1);
+            block[y * 8 + x] = planes[c]![sy * width + sx]!;
+          }
+        }
+        const coefficients = transform(block);
+        const dc = magnitude(coefficients[0]! - previousDc[c]!);
+        previousDc[c] = coefficients[0]!;
+        put(dc.size, DC_BITS);
+        put(dc.bits, dc.size);
+        let zeros = 0;
+        for (let k = 1; k < 64; k++) {
+          const value = coefficients[k]!;
+          if (value === 0) {
+            zeros++;
+            continue;
+          }
+          for (; zeros > 15; zeros -= 16) putAc(0xf0);
+          const ac = magnitude(value);
+          putAc((zeros << 4) | ac.size);
+          put(ac.bits, ac.size);
+          zeros = 0;
+        }
+        if (zeros > 0) putAc(0x00);
+      }
     }
-    put(0, 1);
   }
   if (filled > 0) put((1 << (8 - filled)) - 1, 8 - filled);
 
+  const components = [1, 2, 3].flatMap((id) => [id, 0x11, 0]);
   return Buffer.from([
     0xff,
     0xd8,
     ...segment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]),
-    ...segment(0xdb, [0, ...new Array(64).fill(quant)]),
-    ...segment(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 1, 1, 0x11, 0]),
-    ...segment(0xc4, [0x00, ...dcCounts, ...dcSymbols]),
-    ...segment(0xc4, [0x10, ...acCounts, 0]),
-    ...segment(0xda, [1, 1, 0x00, 0, 63, 0]),
+    ...segment(0xdb, [0, ...new Array(64).fill(QUANT)]),
+    ...segment(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, ...components]),
+    ...huffmanTable(0, 0, DC_BITS, DC_SYMBOLS),
+    ...huffmanTable(1, 0, AC_BITS, AC_SYMBOLS),
+    ...segment(0xda, [3, 1, 0x00, 2, 0x00, 3, 0x00, 0, 63, 0]),
     ...out,
     0xff,
     0xd9,
   ]);
+}
+
+/** The placeholder picture, square, as JPEG bytes. */
+export function placeholderJpeg(size: number): Buffer {
+  return encodeJpeg(placeholderPixels(size), size, size);
 }

@@ -3,11 +3,11 @@ import { mkdirSync } from 'node:fs';
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { refuse } from './input.ts';
-import { MAX_SIDE, flatGreyJpeg, readJpeg } from './jpeg.ts';
+import { MAX_SIDE, placeholderJpeg, readJpeg } from './jpeg.ts';
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 export const PLACEHOLDER = 'no';
-export const PLACEHOLDER_JPEG = flatGreyJpeg(96, 96, 200);
+export const PLACEHOLDER_JPEG = placeholderJpeg(96);
 
 export type Folder = 'affliate_pics' | 'affliate_photo_ids' | 'deposits';
 /** Served at /public/<folder>/; deposit pictures are for the administrators only. */

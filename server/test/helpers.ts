@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach } from 'vitest';
 import type { toProfile, toUserData } from '../src/affiliates.ts';
-import { flatGreyJpeg } from '../src/jpeg.ts';
+import { encodeJpeg } from '../src/jpeg.ts';
 import type { Mail } from '../src/mail.ts';
 import type { Invest } from '../src/routes/profile.ts';
 import { buildServer, type ServerOptions } from '../src/server.ts';
@@ -174,4 +174,9 @@ export function tokenFromMail(mail: Mail): string {
   const match = /([0-9A-Z]{4}(?:-[0-9A-Z]{4})+)/.exec(mail.text);
   if (!match) throw new Error('no token in mail');
   return match[1]!;
+}
+
+/** A JPEG of one flat grey, as small as a test wants it. */
+export function flatGreyJpeg(width: number, height: number, level: number): Buffer {
+  return encodeJpeg(new Uint8Array(width * height * 3).fill(level), width, height);
 }

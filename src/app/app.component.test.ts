@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { NavController, Platform } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { Subscription } from 'rxjs';
 
 import { AppComponent } from './app.component';
 import { AppModule } from './app.module';
@@ -11,31 +13,32 @@ import { MemoryStore, screenProviders } from './testing/providers';
 
 describe('AppComponent', () => {
   let stored: Map<string, string>;
-  const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)) };
   const device = {
     styleStatusBar: vi.fn(() => Promise.resolve()),
     hideSplash: vi.fn(() => Promise.resolve()),
   };
   let ready: () => void;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     const store = new MemoryStore();
     stored = store.data;
-    nav.navigateRoot.mockClear();
     device.styleStatusBar.mockClear();
     device.hideSplash.mockClear();
     TestBed.configureTestingModule({
-      imports: [AppModule],
+      imports: [AppModule, AppComponent],
       providers: screenProviders(
         store,
-        { provide: NavController, useValue: nav },
         { provide: DeviceService, useValue: device },
         {
           provide: Platform,
-          useValue: { ready: () => new Promise<string>((r) => (ready = () => r('dom'))) },
+          useValue: {
+            ready: () => new Promise<string>((r) => (ready = () => r('dom'))),
+            backButton: { subscribeWithPriority: () => new Subscription() },
+          },
         },
       ),
     });
+    await TestBed.compileComponents();
   });
 
   function create() {
@@ -44,12 +47,43 @@ describe('AppComponent', () => {
     return fixture;
   }
 
-  it('lists the menu entries in order, then Logout, under the "Menu" header', async () => {
+  /** Signs in and opens the home screen, which brings in the side menu. */
+  async function createAtHome() {
+    await TestBed.inject(StoreService).writeUser({ name: 'A', affliate_id: 'x', picture: 'no' });
     const fixture = create();
+    await fixture.ngZone!.run(() => TestBed.inject(Router).navigateByUrl('/home'));
     const el: HTMLElement = fixture.nativeElement;
     // Ionic's elements render their content once they have hydrated.
-    await vi.waitFor(() => expect(el.querySelector('ion-menu ion-label.hydrated')).not.toBeNull());
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(el.querySelector('ion-menu ion-label.hydrated')).not.toBeNull();
+    });
     fixture.detectChanges();
+    return fixture;
+  }
+
+  it.each(['/login', '/register', '/forget-password'])(
+    'builds no side menu while %s is the only screen reached',
+    async (url) => {
+      const fixture = create();
+      await fixture.ngZone!.run(() => TestBed.inject(Router).navigateByUrl(url));
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect(fixture.nativeElement.querySelector('ion-menu')).toBeNull();
+    },
+  );
+
+  it('marks the entry of the screen on display as the current page', async () => {
+    const fixture = await createAtHome();
+    const current = [...fixture.nativeElement.querySelectorAll('ion-menu ion-item')]
+      .filter((i: Element) => i.getAttribute('aria-current') === 'page')
+      .map((i: Element) => i.textContent?.trim());
+    expect(current).toEqual(['Home']);
+  });
+
+  it('lists the menu entries in order, then Logout, under the "Menu" header', async () => {
+    const fixture = await createAtHome();
+    const el: HTMLElement = fixture.nativeElement;
     expect(el.querySelector('ion-menu ion-title')?.textContent?.trim()).toBe('Menu');
     const titles = [...el.querySelectorAll('ion-menu ion-label')].map((label) =>
       label.textContent?.trim(),
@@ -89,11 +123,11 @@ describe('AppComponent', () => {
 
   it('logs out: "[]" under user_data, the login screen as new root, the sign-in forgotten', async () => {
     const store = TestBed.inject(StoreService);
-    await store.writeUser({ name: 'A', affliate_id: 'x', picture: 'no' });
-    const el: HTMLElement = create().nativeElement;
+    const el: HTMLElement = (await createAtHome()).nativeElement;
+    const navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot');
     const logout = [...el.querySelectorAll('ion-menu ion-item')].at(-1) as HTMLElement;
     logout.click();
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
+    expect(navigateRoot).toHaveBeenCalledWith('/login');
     await vi.waitFor(() => expect(stored.get('user_data')).toBe('[]'));
     expect(store.signedIn).toBe(false);
   });

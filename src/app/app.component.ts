@@ -1,26 +1,34 @@
-import { Component, OnInit, inject } from '@angular/core';
-import { NavController, Platform } from '@ionic/angular';
+import { Component, ElementRef, OnInit, inject, viewChild } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { filter, first, map } from 'rxjs';
 
 import { DeviceService } from './device.service';
+import { SideMenuComponent, type MenuEntry } from './side-menu.component';
 import { StoreService } from './store.service';
 
-export interface MenuEntry {
-  title: string;
-  url: string;
-  icon: string;
-}
+export type { MenuEntry } from './side-menu.component';
+
+/** The screens before sign-in; they keep the side menu switched off. */
+const SIGNED_OUT_PATHS = ['/login', '/register', '/forget-password'];
 
 @Component({
   selector: 'app-root',
-  standalone: false,
+  imports: [IonApp, IonRouterOutlet, IonSplitPane, SideMenuComponent],
   templateUrl: './app.component.html',
-  styleUrl: './app.component.scss',
 })
 export class AppComponent implements OnInit {
   private readonly platform = inject(Platform);
   private readonly device = inject(DeviceService);
   private readonly store = inject(StoreService);
   private readonly nav = inject(NavController);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly sideMenu = viewChild<SideMenuComponent>('sideMenu');
 
   readonly appPages: MenuEntry[] = [
     { title: 'Home', url: '/home', icon: 'home' },
@@ -30,6 +38,32 @@ export class AppComponent implements OnInit {
     { title: 'Re-campaign', url: '/re-campaign', icon: 'shuffle' },
     { title: 'Profile', url: '/profile', icon: 'person-circle' },
   ];
+
+  private readonly shownPath = inject(Router).events.pipe(
+    filter((e): e is NavigationEnd => e instanceof NavigationEnd),
+    map((e) => e.urlAfterRedirects.split(/[?#]/)[0]),
+  );
+
+  /** The path of the screen on display, for the menu's current entry. */
+  readonly currentPath = toSignal(this.shownPath, { initialValue: '' });
+
+  /**
+   * The menu is built once a signed-in screen is first reached. The login screen keeps it
+   * off, and building it before the login screen held up the first screen.
+   */
+  readonly menuBuilt = toSignal(
+    this.shownPath.pipe(
+      first((path) => !SIGNED_OUT_PATHS.includes(path)),
+      map(() => true),
+    ),
+    { initialValue: false },
+  );
+
+  /**
+   * A screen chosen in the menu: its heading takes the focus once it has come in and the
+   * menu, which holds the focus while open, has closed.
+   */
+  private heading: 'none' | 'awaited' | 'arrived' = 'none';
 
   ngOnInit(): void {
     void this.initializeApp();
@@ -42,7 +76,45 @@ export class AppComponent implements OnInit {
   }
 
   loggedOut(): void {
+    this.heading = 'awaited';
     void this.store.resetUser();
     void this.nav.navigateRoot('/login');
+  }
+
+  entryChosen(entry: MenuEntry): void {
+    // The screen already shown opens nowhere; the focus goes back to the menu button.
+    this.heading = entry.url === this.currentPath() ? 'none' : 'awaited';
+  }
+
+  /** The phone menu has closed: by Escape, the backdrop or a chosen entry. */
+  menuClosed(): void {
+    if (this.heading === 'awaited') return;
+    this.focusIn(this.heading === 'arrived' ? 'ion-title, h1' : 'ion-menu-button');
+    this.heading = 'none';
+  }
+
+  /** A screen has finished coming in. */
+  async screenShown(): Promise<void> {
+    if (this.heading === 'none') return;
+    this.heading = 'arrived';
+    if (await this.sideMenu()?.isOpen()) return;
+    this.focusIn('ion-title, h1');
+    this.heading = 'none';
+  }
+
+  /** Focuses the first element that matches on the screen on display. */
+  private focusIn(selector: string): void {
+    const page = this.host.nativeElement.querySelector(
+      'ion-router-outlet > .ion-page:not(.ion-page-hidden)',
+    );
+    const target = page?.querySelector<HTMLElement>(selector);
+    if (!target) return;
+    if (target.tagName === 'ION-MENU-BUTTON') {
+      // Its button lives in its shadow root.
+      (target.shadowRoot?.querySelector('button') ?? target).focus();
+      return;
+    }
+    target.setAttribute('tabindex', '-1');
+    target.focus();
   }
 }

@@ -1,7 +1,7 @@
 import { Component, Type, inject } from '@angular/core';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { EarningDetailsDialogModule } from './earning-details/earning-details-dialog.module';
 import { EarningDetailsPage } from './earning-details/earning-details.page';

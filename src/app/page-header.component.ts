@@ -1,5 +1,5 @@
 import { Component, inject, input } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiServiceService } from './api-service.service';
 
@@ -13,11 +13,13 @@ import { ApiServiceService } from './api-service.service';
         <ion-buttons slot="start">
           <ion-menu-button></ion-menu-button>
         </ion-buttons>
-        <ion-title>{{ title() }}</ion-title>
+        <ion-title
+          ><span class="title-text">{{ title() }}</span></ion-title
+        >
         <ion-buttons slot="end">
           <ion-button class="avatar-button" aria-label="Profile" (click)="openProfile()">
             <ion-avatar>
-              <img [src]="api.affiliatePhotoUrl(picture())" alt="" />
+              <img [src]="api.affiliatePhotoUrl(picture())" alt="Profile" />
             </ion-avatar>
           </ion-button>
         </ion-buttons>
@@ -25,6 +27,13 @@ import { ApiServiceService } from './api-service.service';
     </ion-header>
   `,
   styles: `
+    /* Long titles and large text wrap instead of being cut short. */
+    .title-text {
+      display: block;
+      white-space: normal;
+      overflow-wrap: anywhere;
+      line-height: 1.2;
+    }
     ion-avatar {
       width: 32px;
       height: 32px;

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { PhotoSlotComponent } from './photo-slot.component';
 import { SharedModule } from './shared.module';

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { ApiResult, NO_REPLY_MESSAGE, NoReply } from './api-service.service';
 import { NoticeService } from './notice.service';

@@ -1,16 +1,12 @@
 import { NgModule } from '@angular/core';
-import {
-  IonAvatar,
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonSpinner,
-  IonText,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { ClosingHeaderComponent } from './closing-header.component';
 import { PageHeaderComponent } from './page-header.component';
@@ -19,21 +15,15 @@ import { StatusLineComponent } from './status-line.component';
 
 /** The screen pieces that several screens share. */
 @NgModule({
-  declarations: [
-    PageHeaderComponent,
-    ClosingHeaderComponent,
-    StatusLineComponent,
-    PhotoSlotComponent,
-  ],
+  declarations: [PageHeaderComponent, ClosingHeaderComponent, PhotoSlotComponent],
   imports: [
+    StatusLineComponent,
     IonAvatar,
     IonButton,
     IonButtons,
     IonHeader,
     IonIcon,
     IonMenuButton,
-    IonSpinner,
-    IonText,
     IonTitle,
     IonToolbar,
   ],

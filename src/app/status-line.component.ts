@@ -1,9 +1,11 @@
 import { Component, input } from '@angular/core';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonText } from '@ionic/angular/ion-text';
 
 /** The spinner while a request runs, and the error line beneath it. */
 @Component({
   selector: 'app-status-line',
-  standalone: false,
+  imports: [IonSpinner, IonText],
   template: `
     <div class="status-line ion-text-center">
       @if (loading()) {

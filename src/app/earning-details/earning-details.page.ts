@@ -1,5 +1,5 @@
 import { Component, OnInit, ViewEncapsulation, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ApiServiceService, EarningDetailsPayload, EarningEntry } from '../api-service.service';
 import { ServerId } from '../records';

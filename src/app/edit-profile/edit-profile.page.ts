@@ -1,5 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ApiServiceService, UpdateProfilePayload } from '../api-service.service';
 import { CameraService } from '../camera.service';

@@ -1,5 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 
 import { ApiServiceService } from '../api-service.service';
 import { PaymentMethod, UserData, defaultUserData } from '../records';

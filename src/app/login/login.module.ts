@@ -1,8 +1,12 @@
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonInput, IonItem, IonList, IonText } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 
-import { SharedModule } from '../shared.module';
+import { StatusLineComponent } from '../status-line.component';
 import { LoginPageRoutingModule } from './login-routing.module';
 import { LoginPage } from './login.page';
 
@@ -10,14 +14,13 @@ import { LoginPage } from './login.page';
   declarations: [LoginPage],
   imports: [
     FormsModule,
-    SharedModule,
+    StatusLineComponent,
     LoginPageRoutingModule,
     IonButton,
     IonContent,
     IonInput,
     IonItem,
     IonList,
-    IonText,
   ],
 })
 export class LoginPageModule {}

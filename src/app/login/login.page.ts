@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { MenuController, NavController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiServiceService, LoginPayload } from '../api-service.service';
 import { RequestFlow } from '../request-flow';

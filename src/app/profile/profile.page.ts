@@ -1,5 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ApiServiceService, ProfileOnlyPayload } from '../api-service.service';
 import { EarningDetailsPage } from '../earning-details/earning-details.page';

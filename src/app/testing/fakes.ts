@@ -1,5 +1,5 @@
 import { ImageOptions, Photo } from '@capacitor/camera';
-import { ModalOptions, ToastOptions } from '@ionic/angular';
+import type { ModalOptions, ToastOptions } from '@ionic/angular';
 
 import { CameraPlugin } from '../camera.service';
 

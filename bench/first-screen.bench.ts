@@ -1,0 +1,309 @@
+// How soon the login screen is usable on a phone, against a bare Ionic page built from the
+// same packages. Builds both for production, serves them on 127.0.0.1 over HTTP/2 with
+// brotli, and loads each in Chromium with a phone viewport, 4x CPU slow-down and Fast 4G,
+// alternating the two in rounds so that noise hits both alike. Prints medians.
+//
+//   npm run bench:first-screen                     (ROUNDS=7 by default)
+//   npm run bench:first-screen -- --no-build       reuse dist/bench-app and dist/baseline
+//   npm run bench:first-screen -- --app DIR        measure another build of the app (browser/)
+//   npm run bench:first-screen -- --resources      also list what the app fetched before it showed
+import { chromium, type Browser } from '@playwright/test';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { createSecureServer, type Http2SecureServer } from 'node:http2';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { brotliCompressSync, constants as zlib } from 'node:zlib';
+
+const root = resolve(import.meta.dirname, '..');
+const { values } = parseArgs({
+  options: {
+    'no-build': { type: 'boolean', default: false },
+    app: { type: 'string' },
+    rounds: { type: 'string', default: process.env['ROUNDS'] ?? '7' },
+    resources: { type: 'boolean', default: false },
+  },
+});
+const rounds = Number(values.rounds);
+
+// Chrome DevTools' "Fast 4G" preset.
+const FAST_4G = {
+  offline: false,
+  latency: 165,
+  downloadThroughput: (9_000_000 * 0.9) / 8,
+  uploadThroughput: (1_500_000 * 0.9) / 8,
+};
+const CPU_SLOWDOWN = 4;
+
+interface Sample {
+  resources?: [string, number][];
+  usableMs: number;
+  bytes: number;
+  requests: number;
+  blockingMs: number;
+  heapKb: number;
+}
+
+// ---- builds ----------------------------------------------------------------------------
+
+function build(): void {
+  const ng = join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
+  const steps = [
+    [join(root, 'scripts', 'build.mjs'), '--output-path', 'dist/bench-app'],
+    [ng, 'build', 'baseline', '--output-path', 'dist/baseline'],
+  ];
+  for (const args of steps) {
+    const r = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' });
+    if (r.status !== 0) process.exit(r.status ?? 1);
+  }
+}
+
+// ---- HTTP/2 static server with brotli --------------------------------------------------
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+};
+
+interface StoredFile {
+  type: string;
+  body: Buffer;
+  brotli?: Buffer;
+}
+
+function readSite(dir: string): Map<string, StoredFile> {
+  const files = new Map<string, StoredFile>();
+  const walk = (sub: string) => {
+    for (const name of readdirSync(join(dir, sub))) {
+      const rel = sub ? `${sub}/${name}` : name;
+      if (statSync(join(dir, rel)).isDirectory()) {
+        walk(rel);
+        continue;
+      }
+      const type = TYPES[extname(name)] ?? 'application/octet-stream';
+      const body = readFileSync(join(dir, rel));
+      const compressible = /^(text|application\/(json|manifest)|image\/svg)/.test(type);
+      const brotli = compressible
+        ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })
+        : undefined;
+      files.set(`/${rel}`, { type, body, brotli });
+    }
+  };
+  walk('');
+  return files;
+}
+
+function certificate(): { key: Buffer; cert: Buffer } {
+  const dir = mkdtempSync(join(tmpdir(), 'first-screen-tls-'));
+  const key = join(dir, 'key.pem');
+  const cert = join(dir, 'cert.pem');
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-days',
+      '1',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+    ],
+    { stdio: 'ignore' },
+  );
+  return { key: readFileSync(key), cert: readFileSync(cert) };
+}
+
+function serve(dir: string, tls: { key: Buffer; cert: Buffer }): Promise<Http2SecureServer> {
+  const files = readSite(dir);
+  const server = createSecureServer(tls, (req, res) => {
+    const path = decodeURIComponent(new URL(req.url, 'https://host').pathname);
+    // Unknown paths are app routes: the single-page app answers them.
+    const file = files.get(path) ?? files.get('/index.html')!;
+    const accepted = /\bbr\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    const brotli = accepted ? file.brotli : undefined;
+    res.writeHead(200, {
+      'content-type': file.type,
+      'cache-control': 'no-cache',
+      ...(brotli ? { 'content-encoding': 'br' } : {}),
+    });
+    res.end(brotli ?? file.body);
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+// ---- one load --------------------------------------------------------------------------
+
+// Runs in the page before any of its scripts: notes the first frame in which a "Login" button
+// is drawn, hydrated, on the screen and on top, and the long tasks until then.
+function watchFirstScreen(): void {
+  const w = window as unknown as { __usable?: number; __blocking?: number };
+  let blocking = 0;
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) {
+      if (w.__usable === undefined || task.startTime < w.__usable) {
+        blocking += Math.max(0, task.duration - 50);
+      }
+    }
+    w.__blocking = blocking;
+  }).observe({ type: 'longtask', buffered: true });
+  const check = () => {
+    const button = [...document.querySelectorAll('ion-button')].find(
+      (b) =>
+        b.textContent?.trim() === 'Login' &&
+        b.classList.contains('hydrated') &&
+        !b.closest('.ion-page-invisible, .ion-page-hidden'),
+    );
+    const box = button?.getBoundingClientRect();
+    if (button && box && box.width > 0 && box.bottom <= innerHeight) {
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      if (hit && (hit === button || button.contains(hit))) {
+        w.__usable = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+async function load(browser: Browser, url: string): Promise<Sample> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    ignoreHTTPSErrors: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', FAST_4G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // tsx names functions through a helper that the page does not have.
+  await page.addInitScript({ content: `var __name = (f) => f; (${watchFirstScreen})();` });
+  await page.goto(url);
+  await page.waitForFunction(() => (window as { __usable?: number }).__usable !== undefined, null, {
+    polling: 100,
+    timeout: 60_000,
+  });
+  // Let the long-task observer deliver the last entries before reading it.
+  await page.waitForTimeout(500);
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { __usable: number; __blocking?: number };
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const before = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (r) => r.responseEnd <= w.__usable && !r.name.startsWith('data:'),
+    );
+    return {
+      resources: before.map((r): [string, number] => [new URL(r.name).pathname, r.transferSize]),
+      usableMs: w.__usable,
+      bytes: nav.transferSize + before.reduce((sum, r) => sum + r.transferSize, 0),
+      requests: 1 + before.length,
+      blockingMs: w.__blocking ?? 0,
+    };
+  });
+  // The background loading of the other screens belongs to the steady state measured here.
+  await page.waitForTimeout(2000);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  await context.close();
+  return { ...seen, heapKb: heap.usedSize / 1024 };
+}
+
+// ---- report ----------------------------------------------------------------------------
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+function summary(samples: Sample[]): Sample {
+  const pick = (key: Exclude<keyof Sample, 'resources'>) => median(samples.map((s) => s[key]));
+  return {
+    usableMs: pick('usableMs'),
+    bytes: pick('bytes'),
+    requests: pick('requests'),
+    blockingMs: pick('blockingMs'),
+    heapKb: pick('heapKb'),
+  };
+}
+
+function chromiumPath(): string {
+  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
+  return ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find(existsSync) ?? 'chromium';
+}
+
+async function main(): Promise<void> {
+  if (!values['no-build'] && !values.app) build();
+  const appDir = values.app ?? join(root, 'dist', 'bench-app', 'browser');
+  const baseDir = join(root, 'dist', 'baseline', 'browser');
+  const tls = certificate();
+  const sites = { app: await serve(appDir, tls), baseline: await serve(baseDir, tls) };
+  const urls = Object.fromEntries(
+    Object.entries(sites).map(([name, s]) => [
+      name,
+      `https://127.0.0.1:${(s.address() as AddressInfo).port}/`,
+    ]),
+  ) as Record<keyof typeof sites, string>;
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--ignore-certificate-errors'],
+  });
+  const samples: Record<keyof typeof sites, Sample[]> = { app: [], baseline: [] };
+  // One warm-up load of each so that the first round pays no start-up cost of the browser.
+  await load(browser, urls.app);
+  await load(browser, urls.baseline);
+  for (let round = 0; round < rounds; round++) {
+    const order: (keyof typeof sites)[] = round % 2 ? ['baseline', 'app'] : ['app', 'baseline'];
+    for (const name of order) samples[name].push(await load(browser, urls[name]));
+    process.stdout.write(`round ${round + 1}/${rounds}\r`);
+  }
+  await browser.close();
+  for (const s of Object.values(sites)) s.close();
+
+  if (values.resources) {
+    for (const [path, size] of samples.app.at(-1)?.resources ?? []) {
+      console.log(`${String(size).padStart(8)}  ${path}`);
+    }
+  }
+  const app = summary(samples.app);
+  const base = summary(samples.baseline);
+  const row = (label: string, key: Exclude<keyof Sample, 'resources'>, unit: string, digits = 0) =>
+    `${label.padEnd(28)}${(app[key].toFixed(digits) + unit).padStart(12)}${(base[key].toFixed(digits) + unit).padStart(12)}${(app[key] / base[key]).toFixed(2).padStart(9)}x`;
+  const kb = (s: Sample): Sample => ({ ...s, bytes: s.bytes / 1000 });
+  Object.assign(app, kb(app));
+  Object.assign(base, kb(base));
+  console.log(
+    `\nfirst screen, medians of ${rounds} rounds (412x915, 4x CPU, Fast 4G, HTTP/2 + br)`,
+  );
+  console.log(
+    `${''.padEnd(28)}${'app'.padStart(12)}${'baseline'.padStart(12)}${'ratio'.padStart(10)}`,
+  );
+  console.log(row('login button usable', 'usableMs', ' ms'));
+  console.log(row('bytes before it shows', 'bytes', ' KB', 1));
+  console.log(row('requests before it shows', 'requests', ''));
+  console.log(row('main-thread blocking', 'blockingMs', ' ms'));
+  console.log(row('JS heap after GC', 'heapKb', ' KB'));
+}
+
+await main();

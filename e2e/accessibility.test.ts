@@ -1,0 +1,121 @@
+import { Page, expect, test } from '@playwright/test';
+
+import { expectFocusIn, holdsFocus, seriousFindings, shownScreen } from './a11y';
+import { signIn } from './screens';
+
+test.describe('accessibility', () => {
+  test('axe finds nothing serious on login, home and the open menu', async ({ page }, info) => {
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+
+    await signIn(page);
+    await expect((await shownScreen(page)).getByText('Welcome Demo Affiliate')).toBeVisible();
+    await expect((await shownScreen(page)).locator('.method-name').first()).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+
+    if (info.project.name === 'phone')
+      await (await shownScreen(page)).locator('ion-menu-button').click();
+    await expect(page.locator('ion-menu').getByText('Logout')).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+
+  test('allows pinch zoom and gives the login links fingertip-sized targets', async ({ page }) => {
+    await page.goto('/login');
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\.0)?\b/);
+    for (const name of ['Forgot password ?', 'Register Account']) {
+      const link = page.getByRole('button', { name });
+      await expect(link).toBeVisible();
+      const box = (await link.boundingBox())!;
+      expect(box.width).toBeGreaterThanOrEqual(44);
+      expect(box.height).toBeGreaterThanOrEqual(44);
+    }
+  });
+
+  test('shows the focused field in the primary colour and rings the focused link', async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    await page.getByLabel('Password').focus();
+    const label = page.locator('ion-input.has-focus .label-text-wrapper');
+    await expect(label).toHaveText('Password');
+    await expect(label).toHaveCSS('color', 'rgb(0, 150, 136)');
+
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    const forgot = page.getByRole('button', { name: 'Forgot password ?' });
+    await expect(forgot).toBeFocused();
+    await expect(forgot).toHaveCSS('outline-style', 'solid');
+    await expect(forgot).toHaveCSS('outline-width', '3px');
+  });
+
+  test('shows the affiliate picture as "Profile" in the header', async ({ page }) => {
+    await signIn(page);
+    await expect((await shownScreen(page)).getByRole('img', { name: 'Profile' })).toBeVisible();
+  });
+});
+
+test.describe('keyboard paths of the phone menu', () => {
+  test.skip(({ isMobile }) => !isMobile, 'the menu slides in only at the phone size');
+
+  test.beforeEach(async ({ page }) => {
+    await signIn(page);
+    await expect((await shownScreen(page)).getByText('Welcome Demo Affiliate')).toBeVisible();
+  });
+
+  async function openMenu(page: Page) {
+    const button = (await shownScreen(page)).locator('ion-menu-button');
+    await button.getByRole('button').focus();
+    await page.keyboard.press('Enter');
+    const menu = page.locator('ion-menu');
+    await expect(menu.getByText('Logout')).toBeVisible();
+    await expectFocusIn(menu);
+    return { button, menu };
+  }
+
+  test('keeps the focus inside the open menu and gives it back on Escape', async ({ page }) => {
+    const { button, menu } = await openMenu(page);
+    // Round the menu's seven entries and past its end: the focus never leaves it.
+    for (let i = 0; i < 10; i++) {
+      await page.keyboard.press('Tab');
+      expect(await holdsFocus(menu)).toBe(true);
+    }
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Shift+Tab');
+      expect(await holdsFocus(menu)).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(menu.getByText('Logout')).toBeHidden();
+    await expectFocusIn(button);
+  });
+
+  test("marks the current entry, and hands the focus to the chosen screen's heading", async ({
+    page,
+  }) => {
+    const { menu } = await openMenu(page);
+    const current = menu.locator('ion-item[aria-current="page"]');
+    await expect(current).toHaveCount(1);
+    await expect(current).toHaveText('Home');
+
+    await menu.getByRole('link', { name: 'Messaging' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/messaging$/);
+    const heading = (await shownScreen(page)).locator('ion-title');
+    await expect(heading).toHaveText('Messaging');
+    await expectFocusIn(heading);
+
+    await openMenu(page);
+    await expect(menu.locator('ion-item[aria-current="page"]')).toHaveText('Messaging');
+  });
+
+  test('choosing the screen already shown gives the focus back to the menu button', async ({
+    page,
+  }) => {
+    const { button, menu } = await openMenu(page);
+    await menu.getByRole('link', { name: 'Home' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(menu.getByText('Logout')).toBeHidden();
+    await expectFocusIn(button);
+  });
+});

@@ -1,0 +1,33 @@
+import { Injectable } from '@angular/core';
+import { PreloadingStrategy, Route } from '@angular/router';
+import { Observable, catchError, from, lastValueFrom, of } from 'rxjs';
+
+/** Resolves once the browser has drawn what it had to and has nothing left to do. */
+function whenIdle(): Promise<void> {
+  return new Promise((done) => {
+    // jsdom and older WebViews have no idle callback; a later task will do there.
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => done(), { timeout: 3000 });
+    else setTimeout(done, 200);
+  });
+}
+
+/**
+ * Loads every screen module in the background, as PreloadAllModules does, but only once the
+ * first screen is on display, and one module at a time in idle moments: fetched all at once
+ * and earlier, they competed with the first screen for the network and the main thread.
+ */
+@Injectable({ providedIn: 'root' })
+export class PreloadAfterFirstScreen implements PreloadingStrategy {
+  private queue: Promise<unknown> = Promise.resolve();
+
+  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    const turn = this.queue
+      .then(whenIdle)
+      .then(() => lastValueFrom(load(), { defaultValue: null }))
+      // A module that fails to load now is loaded again when its route is opened.
+      .catch(() => null);
+    this.queue = turn;
+    return from(turn).pipe(catchError(() => of(null)));
+  }
+}
