@@ -16,7 +16,12 @@ function reservedAffiliate(info: TestInfo): Account {
     throw new Error(`The demo data keeps ${SLOTS_PER_PROJECT} withdrawal affiliates a project`);
   }
   const id = `KN${3001 + project * SLOTS_PER_PROJECT + info.repeatEachIndex}`;
-  return { id, password: DEMO.password, name: 'Withdrawal Test' };
+  return {
+    id,
+    password: DEMO.password,
+    name: 'Withdrawal Test',
+    email: `${id.toLowerCase()}@example.com`,
+  };
 }
 
 async function openWithdrawal(page: Page, info: TestInfo, account: Account): Promise<Locator> {
