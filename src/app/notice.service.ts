@@ -1,16 +1,16 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { ToastOptions } from '@ionic/angular';
 
 import { NO_REPLY_MESSAGE } from './api-service.service';
 
 /** Toasts: a request that went through, or a server that could not be reached. */
 @Injectable({ providedIn: 'root' })
 export class NoticeService {
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
 
   /** Stays five seconds in the middle of the screen, or until closed. */
   async success(message: string): Promise<void> {
-    const toast = await this.toasts.create({
+    const toast = await this.create({
       message,
       duration: 5000,
       position: 'middle',
@@ -20,11 +20,17 @@ export class NoticeService {
   }
 
   async cannotReachServer(): Promise<void> {
-    const toast = await this.toasts.create({
+    const toast = await this.create({
       message: NO_REPLY_MESSAGE,
       duration: 3000,
       position: 'bottom',
     });
     await toast.present();
+  }
+
+  /** The toast machinery loads with the first toast: the login screen rarely needs one. */
+  private async create(options: ToastOptions): Promise<HTMLIonToastElement> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    return this.injector.get(ToastController).create(options);
   }
 }
