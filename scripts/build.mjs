@@ -7,8 +7,8 @@
 // first screen. Hinting every chunk that the login screen needs lets the browser fetch them
 // all alongside main.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 
 const FIRST_SCREEN = 'LoginPageModule';
 
@@ -76,3 +76,20 @@ const links = [...needed]
   .join('');
 writeFileSync(indexFile, html.replace('</head>', `${links}</head>`));
 console.log(`preload hints: ${hinted.size} from the builder, ${needed.size - hinted.size} added`);
+
+// The service worker's manifest holds a hash of every file it keeps; one that no longer
+// matches (index.html, just changed) makes the worker refuse the whole app shell.
+if (existsSync(join(browserDir, 'ngsw.json'))) {
+  const ngsw = spawnSync(
+    process.execPath,
+    [
+      join(root, 'node_modules', '@angular', 'service-worker', 'ngsw-config.js'),
+      // it reads both paths relative to where it runs
+      relative(root, browserDir),
+      'ngsw-config.json',
+      '/',
+    ],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (ngsw.status !== 0) process.exit(ngsw.status ?? 1);
+}

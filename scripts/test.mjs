@@ -79,7 +79,8 @@ run(
 );
 
 // The production build in www/ is what the native shells and the service worker tests use.
-const builtForProduction = run('production build', [bin('@angular/cli', 'bin/ng.js'), 'build']);
+// What `npm run build` ships: the builder's output with the first screen's preload hints.
+const builtForProduction = run('production build', [join(root, 'scripts', 'build.mjs')]);
 if (builtForProduction) {
   run('native projects', [
     bin('vitest', 'vitest.mjs'),
