@@ -6,6 +6,7 @@ import {
   CameraService,
   JPEG_ENCODER,
   JpegEncoder,
+  PhotoScreen,
   PhotoSlot,
   jpegHeight,
   needsReencoding,
@@ -85,29 +86,38 @@ describe('CameraService', () => {
   });
 
   describe('the slots of a screen', () => {
-    // A screen's two slots, filled the way every photo button fills them.
-    let slots: Record<'picture' | 'photoid', PhotoSlot>;
-    const fill = (name: 'picture' | 'photoid') =>
-      service.pick(0).then((slot) => {
-        if (slot) slots[name] = slot;
-      });
+    // A screen's two slots: upload texts in `pictures`, previews in fields of the same names.
+    let screen: PhotoScreen<'picture' | 'photoid'>;
+    const slotOf = (name: 'picture' | 'photoid'): PhotoSlot => ({
+      upload: screen.pictures[name],
+      preview: screen[name],
+    });
+    const slots = {
+      get picture() {
+        return slotOf('picture');
+      },
+      get photoid() {
+        return slotOf('photoid');
+      },
+    };
+    const fill = (name: 'picture' | 'photoid') => service.pickInto(0, screen, name);
 
     beforeEach(() => {
       setUp(null);
-      slots = { picture: { upload: '', preview: '' }, photoid: { upload: '', preview: '' } };
+      screen = { pictures: { picture: '', photoid: '' }, picture: '', photoid: '' };
     });
 
     it('keeps both values after a cancel, replaces them on a second pick, leaves the other slot', async () => {
-      void fill('picture');
+      fill('picture');
       camera.give('FIRST');
       await settle();
-      void fill('picture');
+      fill('picture');
       camera.refuse();
       await settle();
       expect(slots.picture.upload).toBe('data:image/jpeg;base64,FIRST');
       expect(slots.picture.preview).toBe('data:Image/*;base64,FIRST');
 
-      void fill('picture');
+      fill('picture');
       camera.give('SECOND');
       await settle();
       expect(slots.picture).toEqual({
@@ -118,8 +128,8 @@ describe('CameraService', () => {
     });
 
     it('keeps the answer that arrives last when two picks overlap', async () => {
-      void fill('photoid');
-      void fill('photoid');
+      fill('photoid');
+      fill('photoid');
       camera.give('ONE');
       camera.give('TWO');
       await settle();

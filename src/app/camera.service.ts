@@ -31,6 +31,12 @@ export interface PhotoSlot {
 
 export const TARGET_HEIGHT = 700;
 
+/**
+ * A screen that keeps photo slots as the screens do: the upload texts in `pictures`, each
+ * preview in a field of the same name.
+ */
+export type PhotoScreen<S extends string> = { pictures: Record<S, string> } & Record<S, string>;
+
 /** Sources as the screens number them. */
 const SOURCES: Record<number, CameraSource> = {
   0: CameraSource.Photos,
@@ -81,6 +87,16 @@ export class CameraService {
     } catch {
       return null;
     }
+  }
+
+  /** Starts a pick into one slot of a screen; a pick that comes to nothing leaves it as it was. */
+  pickInto<S extends string>(sourceType: number, screen: PhotoScreen<S>, slot: S): void {
+    const previews: Record<S, string> = screen;
+    void this.pick(sourceType).then((picked) => {
+      if (!picked) return;
+      screen.pictures[slot] = picked.upload;
+      previews[slot] = picked.preview;
+    });
   }
 }
 

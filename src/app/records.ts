@@ -104,11 +104,12 @@ export type Profile = {
 } & Record<PayoutField, string | null>;
 
 /** The profile shown before the server's arrives. */
+/** Every payout account as the empty text. */
+export function emptyPayouts(): Record<PayoutField, string> {
+  return Object.fromEntries(PAYOUT_FIELDS.map((f) => [f, ''])) as Record<PayoutField, string>;
+}
+
 export function emptyProfile(): Profile {
-  const payout = Object.fromEntries(PAYOUT_FIELDS.map((f) => [f, ''])) as Record<
-    PayoutField,
-    string
-  >;
   return {
     affliate_id: '',
     name: '',
@@ -119,7 +120,7 @@ export function emptyProfile(): Profile {
     permanent_address: '',
     father: '',
     mother: '',
-    ...payout,
+    ...emptyPayouts(),
     picture: 'no',
   };
 }

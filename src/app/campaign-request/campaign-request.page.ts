@@ -99,11 +99,7 @@ export class CampaignRequestPage implements OnInit {
   }
 
   getPhoto(sourceType: number): void {
-    void this.camera.pick(sourceType).then((slot) => {
-      if (!slot) return;
-      this.pictures.picture = slot.upload;
-      this.picture = slot.preview;
-    });
+    this.camera.pickInto(sourceType, this, 'picture');
   }
 
   async campaignRequest(): Promise<void> {

@@ -59,19 +59,11 @@ export class EditProfilePage implements OnInit {
   }
 
   getPhoto(sourceType: number): void {
-    void this.camera.pick(sourceType).then((slot) => {
-      if (!slot) return;
-      this.pictures.picture = slot.upload;
-      this.picture = slot.preview;
-    });
+    this.camera.pickInto(sourceType, this, 'picture');
   }
 
   getPhotoId(sourceType: number): void {
-    void this.camera.pick(sourceType).then((slot) => {
-      if (!slot) return;
-      this.pictures.photoid = slot.upload;
-      this.photoid = slot.preview;
-    });
+    this.camera.pickInto(sourceType, this, 'photoid');
   }
 
   showInfoBtn(): void {

@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiServiceService } from '../api-service.service';
 import { CameraService } from '../camera.service';
-import { PAYOUT_FIELDS, PAYOUT_TABLE, PayoutField, registrationLabel } from '../records';
+import { PAYOUT_TABLE, PayoutField, emptyPayouts, registrationLabel } from '../records';
 import { RequestFlow } from '../request-flow';
 
 /** What an applicant types, keyed and ordered as the "register" request sends it. */
@@ -21,10 +21,6 @@ export type Registration = {
 } & Record<PayoutField, string>;
 
 export function emptyRegistration(): Registration {
-  const payouts = Object.fromEntries(PAYOUT_FIELDS.map((f) => [f, ''])) as Record<
-    PayoutField,
-    string
-  >;
   return {
     name: '',
     affliate_id: '',
@@ -36,7 +32,7 @@ export function emptyRegistration(): Registration {
     father: '',
     mother: '',
     permanent_address: '',
-    ...payouts,
+    ...emptyPayouts(),
   };
 }
 
@@ -79,20 +75,11 @@ export class RegisterPage {
   errorText = '';
 
   getPhoto(sourceType: number): void {
-    this.pickInto('picture', sourceType);
+    this.camera.pickInto(sourceType, this, 'picture');
   }
 
   getPhotoId(sourceType: number): void {
-    this.pickInto('photoid', sourceType);
-  }
-
-  /** A cancelled or failed pick leaves the slot as it was. */
-  private pickInto(slot: Slot, sourceType: number): void {
-    void this.camera.pick(sourceType).then((picked) => {
-      if (!picked) return;
-      this.pictures[slot] = picked.upload;
-      this[slot] = picked.preview;
-    });
+    this.camera.pickInto(sourceType, this, 'photoid');
   }
 
   async register(): Promise<void> {
