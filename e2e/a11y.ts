@@ -54,14 +54,6 @@ export async function seriousFindings(page: Page): Promise<Finding[]> {
   return findings;
 }
 
-/** The screen on display in the router outlet, once it has fully come in. */
-export async function shownScreen(page: Page): Promise<Locator> {
-  // While a screen comes in, the one it replaces is still shown beside it.
-  const screens = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-  await expect(screens).toHaveCount(1);
-  return screens;
-}
-
 /** Whether the keyboard focus is inside the element (through shadow roots too). */
 export function holdsFocus(target: Locator): Promise<boolean> {
   return target.evaluate((el) => {

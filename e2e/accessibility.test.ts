@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { expectFocusIn, holdsFocus, seriousFindings, shownScreen } from './a11y';
-import { signIn } from './screens';
+import { expectFocusIn, holdsFocus, seriousFindings } from './a11y';
+import { enteredScreen, signIn } from './screens';
 
 test.describe('accessibility', () => {
   test('axe finds nothing serious on login, home and the open menu', async ({ page }, info) => {
@@ -10,12 +10,12 @@ test.describe('accessibility', () => {
     expect(await seriousFindings(page)).toEqual([]);
 
     await signIn(page);
-    await expect((await shownScreen(page)).getByText('Welcome Demo Affiliate')).toBeVisible();
-    await expect((await shownScreen(page)).locator('.method-name').first()).toBeVisible();
+    await expect((await enteredScreen(page)).getByText('Welcome Demo Affiliate')).toBeVisible();
+    await expect((await enteredScreen(page)).locator('.method-name').first()).toBeVisible();
     expect(await seriousFindings(page)).toEqual([]);
 
     if (info.project.name === 'phone')
-      await (await shownScreen(page)).locator('ion-menu-button').click();
+      await (await enteredScreen(page)).locator('ion-menu-button').click();
     await expect(page.locator('ion-menu').getByText('Logout')).toBeVisible();
     expect(await seriousFindings(page)).toEqual([]);
   });
@@ -52,7 +52,7 @@ test.describe('accessibility', () => {
 
   test('shows the affiliate picture as "Profile" in the header', async ({ page }) => {
     await signIn(page);
-    await expect((await shownScreen(page)).getByRole('img', { name: 'Profile' })).toBeVisible();
+    await expect((await enteredScreen(page)).getByRole('img', { name: 'Profile' })).toBeVisible();
   });
 });
 
@@ -61,11 +61,11 @@ test.describe('keyboard paths of the phone menu', () => {
 
   test.beforeEach(async ({ page }) => {
     await signIn(page);
-    await expect((await shownScreen(page)).getByText('Welcome Demo Affiliate')).toBeVisible();
+    await expect((await enteredScreen(page)).getByText('Welcome Demo Affiliate')).toBeVisible();
   });
 
   async function openMenu(page: Page) {
-    const button = (await shownScreen(page)).locator('ion-menu-button');
+    const button = (await enteredScreen(page)).locator('ion-menu-button');
     await button.getByRole('button').focus();
     await page.keyboard.press('Enter');
     const menu = page.locator('ion-menu');
@@ -101,7 +101,7 @@ test.describe('keyboard paths of the phone menu', () => {
     await menu.getByRole('link', { name: 'Messaging' }).focus();
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/messaging$/);
-    const heading = (await shownScreen(page)).locator('ion-title');
+    const heading = (await enteredScreen(page)).locator('ion-title');
     await expect(heading).toHaveText('Messaging');
     await expectFocusIn(heading);
 

@@ -1,7 +1,7 @@
 import { APIRequestContext, Locator, Page, TestInfo, expect, test } from '@playwright/test';
 
 import { Account, newAffiliate, signedInAs } from './accounts';
-import { dataUrlBytes, drawnPicture, jpegFrame } from './pictures';
+import { PictureFile, choosePicture, dataUrlBytes, drawnPicture, jpegFrame } from './pictures';
 import { DEMO, openFromMenu, signedIn, snap } from './screens';
 
 const PREVIEW_PREFIX = 'data:Image/*;base64,';
@@ -18,14 +18,8 @@ async function choose(page: Page, select: Locator, option: string): Promise<void
 }
 
 /** Attaches a picture through the browser's file chooser and waits until its preview shows. */
-async function attach(
-  page: Page,
-  screen: Locator,
-  file: Awaited<ReturnType<typeof drawnPicture>>,
-): Promise<Locator> {
-  const chooser = page.waitForEvent('filechooser');
-  await screen.getByRole('button', { name: 'Attach Picture' }).click();
-  await (await chooser).setFiles(file);
+async function attach(page: Page, screen: Locator, file: PictureFile): Promise<Locator> {
+  await choosePicture(page, screen.getByRole('button', { name: 'Attach Picture' }), file);
   const preview = screen.locator('img.photo-preview');
   await expect(preview).toBeVisible();
   // Decoded and drawn, not a broken-image box.

@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 
 /** A picture file drawn in the browser, as the file chooser hands it to the app. */
 export async function drawnPicture(
@@ -57,4 +57,13 @@ export function jpegFrame(bytes: Buffer): { width: number; height: number } | nu
 export function dataUrlBytes(url: string, prefix: string): Buffer {
   if (!url.startsWith(prefix)) throw new Error(`expected a data URL starting "${prefix}"`);
   return Buffer.from(url.slice(prefix.length), 'base64');
+}
+
+export type PictureFile = Awaited<ReturnType<typeof drawnPicture>>;
+
+/** Presses a photo button and hands the browser's file chooser the picture, as a user would. */
+export async function choosePicture(page: Page, button: Locator, file: PictureFile): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await button.click();
+  await (await chooser).setFiles(file);
 }

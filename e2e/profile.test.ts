@@ -1,32 +1,8 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { crc32, deflateSync } from 'node:zlib';
 
 import { newAffiliate, signedInAs } from './accounts';
+import { choosePicture, drawnPicture } from './pictures';
 import { openFromMenu, signedIn, snap } from './screens';
-
-/** A plain PNG of one colour: the browser turns it into the JPEG that is sent. */
-function solidPng(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array(width).fill(rgb).flat())]);
-  const pixels = Buffer.concat(Array<Buffer>(height).fill(row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 /** Runs the step that opens a dialog and waits until the dialog has finished coming in. */
 async function openedDialog(page: Page, tag: string, open: () => Promise<void>): Promise<Locator> {
@@ -126,15 +102,11 @@ test.describe('profile', () => {
     await expect(paypal).toHaveValue('old@paypal.example');
     await paypal.fill('new@paypal.example');
 
-    const chooser = page.waitForEvent('filechooser');
-    await dialog.getByRole('button', { name: 'Change Picture' }).click();
-    await (
-      await chooser
-    ).setFiles({
-      name: 'me.png',
-      mimeType: 'image/png',
-      buffer: solidPng(160, 120, [0, 150, 136]),
-    });
+    await choosePicture(
+      page,
+      dialog.getByRole('button', { name: 'Change Picture' }),
+      await drawnPicture(page, 'image/png', 160, 120),
+    );
     const preview = dialog.getByRole('img', { name: 'Change Picture' });
     await expect(preview).toHaveAttribute('src', /^data:Image\/\*;base64,/);
     await snap(page, info, 'edit-profile');

@@ -1,23 +1,8 @@
 import { Locator, Page, TestInfo, expect, test } from '@playwright/test';
 
 import { Account, signedInAs } from './accounts';
+import { choosePicture, drawnPicture } from './pictures';
 import { DEMO, enteredScreen, snap } from './screens';
-
-/** A picture taller than the app sends, drawn by the browser itself. */
-async function tallPicture(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 800;
-    canvas.height = 1000;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#009688';
-    context.fillRect(0, 0, 800, 1000);
-    context.fillStyle = '#F8B9D4';
-    context.fillRect(200, 250, 400, 500);
-    return canvas.toDataURL('image/png');
-  });
-  return Buffer.from(dataUrl.split(',')[1], 'base64');
-}
 
 function applicant(info: TestInfo): Account {
   const id = `reg-${info.project.name}-${info.workerIndex}-${info.repeatEachIndex}-${Date.now()}`;
@@ -57,11 +42,11 @@ test.describe('registration', () => {
     await entry(screen, 'Premier Bank').fill('Account 77\nBranch Motijheel');
     await entry(screen, 'bKash').fill('01722222222');
 
-    const chooser = page.waitForEvent('filechooser');
-    await screen.getByRole('button', { name: 'Your Photo', exact: true }).click();
-    await (
-      await chooser
-    ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await tallPicture(page) });
+    await choosePicture(
+      page,
+      screen.getByRole('button', { name: 'Your Photo', exact: true }),
+      await drawnPicture(page, 'image/png', 800, 1000),
+    );
     const preview = screen.getByRole('img', { name: 'Your Photo', exact: true });
     await expect(preview).toBeVisible();
     await expect(screen.getByRole('img', { name: 'Your Photo ID / NID' })).toHaveCount(0);

@@ -25,9 +25,10 @@ export async function signIn(page: Page, id = DEMO.id, password = DEMO.password)
 /**
  * The screen that has entered, once it has: shown in the outlet, and no other page still on
  * its way in or out. During a page transition two pages are on show; a user looks at the
- * new one only once the old one has gone, and so does every step after this.
+ * new one only once the old one has gone, and so does every step after this. Without a tag,
+ * whichever screen that is.
  */
-export async function enteredScreen(page: Page, tag: string): Promise<Locator> {
+export async function enteredScreen(page: Page, tag = ''): Promise<Locator> {
   const screen = page.locator(
     `ion-router-outlet > ${tag}.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)`,
   );
