@@ -32,8 +32,10 @@ export async function enteredScreen(page: Page, tag = ''): Promise<Locator> {
   const screen = page.locator(
     `ion-router-outlet > ${tag}.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)`,
   );
-  await expect(screen).toBeVisible();
+  // A named screen first has to arrive; then the page it replaces has to go.
+  if (tag) await expect(screen).toBeVisible();
   await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(screen).toBeVisible();
   return screen;
 }
 
