@@ -7,10 +7,14 @@
 //   npm run bench:first-screen -- --no-build       reuse dist/bench-app and dist/baseline
 //   npm run bench:first-screen -- --app DIR        measure another build of the app (browser/)
 //   npm run bench:first-screen -- --resources      also list what the app fetched before it showed
+//   npm run bench:first-screen -- --serve          only serve both, over HTTP/2 and HTTP/1.1,
+//                                                  for a tool such as Lighthouse; Ctrl-C ends
 import { chromium, type Browser } from '@playwright/test';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { createSecureServer, type Http2SecureServer } from 'node:http2';
+import { createServer as createHttp1Server } from 'node:https';
+import { createSecureServer } from 'node:http2';
+import type { Server } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
@@ -24,6 +28,7 @@ const { values } = parseArgs({
     app: { type: 'string' },
     rounds: { type: 'string', default: process.env['ROUNDS'] ?? '7' },
     resources: { type: 'boolean', default: false },
+    serve: { type: 'boolean', default: false },
   },
 });
 const rounds = Number(values.rounds);
@@ -130,23 +135,43 @@ function certificate(): { key: Buffer; cert: Buffer } {
   return { key: readFileSync(key), cert: readFileSync(cert) };
 }
 
-function serve(dir: string, tls: { key: Buffer; cert: Buffer }): Promise<Http2SecureServer> {
+type Site = Map<string, StoredFile>;
+
+function answer(files: Site, url: string, acceptEncoding: string) {
+  const path = decodeURIComponent(new URL(url, 'https://host').pathname);
+  // Unknown paths are app routes: the single-page app answers them.
+  const file = files.get(path) ?? files.get('/index.html')!;
+  const brotli = /\bbr\b/.test(acceptEncoding) ? file.brotli : undefined;
+  const headers = {
+    'content-type': file.type,
+    'cache-control': 'no-cache',
+    ...(brotli ? { 'content-encoding': 'br' } : {}),
+  };
+  return { headers, body: brotli ?? file.body };
+}
+
+function serve(
+  dir: string,
+  tls: { key: Buffer; cert: Buffer },
+  protocol: 'h2' | 'http/1.1' = 'h2',
+): Promise<Server> {
   const files = readSite(dir);
-  const server = createSecureServer(tls, (req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'https://host').pathname);
-    // Unknown paths are app routes: the single-page app answers them.
-    const file = files.get(path) ?? files.get('/index.html')!;
-    const accepted = /\bbr\b/.test(String(req.headers['accept-encoding'] ?? ''));
-    const brotli = accepted ? file.brotli : undefined;
-    res.writeHead(200, {
-      'content-type': file.type,
-      'cache-control': 'no-cache',
-      ...(brotli ? { 'content-encoding': 'br' } : {}),
-    });
-    res.end(brotli ?? file.body);
-  });
+  const reply = (url: string | undefined, encoding: string | string[] | undefined) =>
+    answer(files, url ?? '/', String(encoding ?? ''));
+  const server: Server =
+    protocol === 'h2'
+      ? createSecureServer(tls, (req, res) => {
+          const { headers, body } = reply(req.url, req.headers['accept-encoding']);
+          res.writeHead(200, headers).end(body);
+        })
+      : createHttp1Server(tls, (req, res) => {
+          const { headers, body } = reply(req.url, req.headers['accept-encoding']);
+          res.writeHead(200, headers).end(body);
+        });
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
+
+const address = (s: Server) => `https://127.0.0.1:${(s.address() as AddressInfo).port}/`;
 
 // ---- one load --------------------------------------------------------------------------
 
@@ -257,13 +282,21 @@ async function main(): Promise<void> {
   const appDir = values.app ?? join(root, 'dist', 'bench-app', 'browser');
   const baseDir = join(root, 'dist', 'baseline', 'browser');
   const tls = certificate();
+  if (values.serve) {
+    for (const [name, dir] of [
+      ['app', appDir],
+      ['baseline', baseDir],
+    ] as const) {
+      for (const protocol of ['h2', 'http/1.1'] as const) {
+        console.log(
+          `${name.padEnd(10)}${protocol.padEnd(10)}${address(await serve(dir, tls, protocol))}`,
+        );
+      }
+    }
+    return;
+  }
   const sites = { app: await serve(appDir, tls), baseline: await serve(baseDir, tls) };
-  const urls = Object.fromEntries(
-    Object.entries(sites).map(([name, s]) => [
-      name,
-      `https://127.0.0.1:${(s.address() as AddressInfo).port}/`,
-    ]),
-  ) as Record<keyof typeof sites, string>;
+  const urls = { app: address(sites.app), baseline: address(sites.baseline) };
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

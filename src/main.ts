@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 
 import { AppModule } from './app/app.module';
 import { APP_ICONS } from './app/icons';
+import { nextTask } from './app/next-task';
 import { environment } from './environments/environment';
 
 if (environment.production) {
@@ -12,6 +13,9 @@ if (environment.production) {
 
 addIcons(APP_ICONS);
 
-platformBrowser()
-  .bootstrapModule(AppModule)
-  .catch((err: unknown) => console.error(err));
+// Started in a task of its own, after the one that evaluated the bundle.
+void nextTask().then(() =>
+  platformBrowser()
+    .bootstrapModule(AppModule)
+    .catch((err: unknown) => console.error(err)),
+);

@@ -1,6 +1,7 @@
-import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { APP_BOOTSTRAP_LISTENER, NgModule, inject } from '@angular/core';
+import { Router, RouterModule, Routes } from '@angular/router';
 
+import { afterNextTask, nextTask } from './next-task';
 import { PreloadAfterFirstScreen } from './preload-after-first-screen';
 import { signedInGuard } from './signed-in.guard';
 
@@ -24,7 +25,9 @@ export const routes: Routes = [
   },
   {
     path: 'login',
-    loadChildren: () => import('./login/login.module').then((m) => m.LoginPageModule),
+    // The first screen: its module is evaluated in one task and shown in the next.
+    loadChildren: () =>
+      import('./login/login.module').then((m) => m.LoginPageModule).then(afterNextTask),
   },
   {
     path: 'register',
@@ -66,8 +69,23 @@ export const routes: Routes = [
   },
 ];
 
+/**
+ * The first navigation starts in a task after the shell has been built, rather than in the
+ * same one: each stays short enough not to hold up the browser.
+ */
+export function navigateAfterShell(): () => void {
+  const router = inject(Router);
+  return () => void nextTask().then(() => router.initialNavigation());
+}
+
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAfterFirstScreen })],
+  imports: [
+    RouterModule.forRoot(routes, {
+      preloadingStrategy: PreloadAfterFirstScreen,
+      initialNavigation: 'disabled',
+    }),
+  ],
+  providers: [{ provide: APP_BOOTSTRAP_LISTENER, multi: true, useFactory: navigateAfterShell }],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

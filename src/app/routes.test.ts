@@ -2,8 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 
-import { routes } from './app-routing.module';
+import { navigateAfterShell, routes } from './app-routing.module';
 import { StoreService } from './store.service';
+import { settle } from './testing/dom';
 import { MemoryStore, answeringLater, screenProviders } from './testing/providers';
 
 /** What each address shows, through the app's own route table. */
@@ -50,5 +51,18 @@ describe('navigation', () => {
 
   it('has no catch-all: an unknown address is refused', async () => {
     await expect(open('/nowhere', true)).rejects.toThrow(/Cannot match any routes/);
+  });
+});
+
+describe('the first navigation', () => {
+  it('starts in a task after the one that built the shell', async () => {
+    TestBed.configureTestingModule({ providers: screenProviders(new MemoryStore()) });
+    const router = TestBed.inject(Router);
+    const started = vi.spyOn(router, 'initialNavigation').mockImplementation(() => undefined);
+    TestBed.runInInjectionContext(navigateAfterShell)();
+    await Promise.resolve();
+    expect(started).not.toHaveBeenCalled();
+    await settle();
+    expect(started).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { SharedModule } from '../shared.module';
 import { EarningDetailsPage } from './earning-details.page';
@@ -10,6 +11,8 @@ import { EarningDetailsPage } from './earning-details.page';
 @NgModule({
   declarations: [EarningDetailsPage],
   imports: [SharedModule, IonCard, IonCardContent, IonContent],
+  // the root leaves the modal controller out
+  providers: [ModalController],
   exports: [EarningDetailsPage],
 })
 export class EarningDetailsDialogModule {}

@@ -6,6 +6,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -33,6 +34,8 @@ import { EditProfilePage } from './edit-profile.page';
     IonList,
     IonTextarea,
   ],
+  // the root leaves the modal controller out
+  providers: [ModalController],
   exports: [EditProfilePage],
 })
 export class EditProfileDialogModule {}

@@ -1,10 +1,10 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture, DeferBlockBehavior, TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { NO_REPLY_MESSAGE } from '../api-service.service';
-import { errorLine, spinnerShown } from '../testing/dom';
+import { drawDeferred, errorLine, settle, spinnerShown, texts } from '../testing/dom';
 import { fakeMenu, fakeNav } from '../testing/fakes';
 import { MemoryStore, screenProviders } from '../testing/providers';
 import { LoginPage } from './login.page';
@@ -18,7 +18,7 @@ describe('LoginPage', () => {
   const nav = fakeNav();
   const menu = fakeMenu();
 
-  beforeEach(() => {
+  beforeEach(async () => {
     const store = new MemoryStore();
     stored = store.data;
     nav.navigateForward.mockClear();
@@ -35,9 +35,43 @@ describe('LoginPage', () => {
     page = fixture.componentInstance;
     http = TestBed.inject(HttpTestingController);
     fixture.detectChanges();
+    await drawDeferred(fixture);
   });
 
   afterEach(() => http.verify());
+
+  it('draws the logo first, then the fields, then what lies beneath them', async () => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      imports: [LoginPageModule],
+      providers: screenProviders(new MemoryStore(), { provide: NavController, useValue: nav }),
+      deferBlockBehavior: DeferBlockBehavior.Playthrough,
+    });
+    const drawing = TestBed.createComponent(LoginPage);
+    drawing.autoDetectChanges();
+    const count = (selector: string) => texts(drawing, selector).length;
+    // The step at which each part was first drawn.
+    const drawnAt: Record<'logo' | 'fields' | 'button' | 'links', number | undefined> = {
+      logo: undefined,
+      fields: undefined,
+      button: undefined,
+      links: undefined,
+    };
+    const seen = { logo: 'img.logo', fields: 'ion-input', button: 'ion-button', links: '.link' };
+    for (let step = 0; step < 10 && drawnAt.links === undefined; step++) {
+      for (const [part, selector] of Object.entries(seen) as [keyof typeof seen, string][]) {
+        if (drawnAt[part] === undefined && count(selector) > 0) drawnAt[part] = step;
+      }
+      await settle();
+      await drawing.whenStable();
+    }
+    expect(drawnAt.logo).toBe(0);
+    expect(drawnAt.fields).toBeGreaterThan(0);
+    expect(drawnAt.button).toBeGreaterThan(drawnAt.fields!);
+    // Nothing already drawn moves: the links come no earlier than the button above them.
+    expect(drawnAt.links).toBe(drawnAt.button);
+    expect([count('ion-input'), count('ion-button'), count('.link')]).toEqual([2, 1, 2]);
+  });
 
   it('disables the side menu each time it is about to be shown', () => {
     page.ionViewWillEnter();

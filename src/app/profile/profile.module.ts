@@ -5,6 +5,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { EarningDetailsDialogModule } from '../earning-details/earning-details-dialog.module';
 import { EditProfileDialogModule } from '../edit-profile/edit-profile-dialog.module';
@@ -28,5 +29,7 @@ import { ProfilePage } from './profile.page';
     IonCardTitle,
     IonContent,
   ],
+  // it opens both dialogs; the root leaves the modal controller out
+  providers: [ModalController],
 })
 export class ProfilePageModule {}

@@ -1,8 +1,19 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { ComponentFixture } from '@angular/core/testing';
+import { ComponentFixture, DeferBlockFixture, DeferBlockState } from '@angular/core/testing';
 
 /** Lets pending promise steps and timers of zero run. */
 export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Draws every part of a screen that would come in a later task, nested parts too. */
+export async function drawDeferred<T>(fixture: ComponentFixture<T>): Promise<void> {
+  const draw = async (blocks: DeferBlockFixture[]): Promise<void> => {
+    for (const block of blocks) {
+      await block.render(DeferBlockState.Complete);
+      await draw(await block.getDeferBlocks());
+    }
+  };
+  await draw(await fixture.getDeferBlocks());
+}
 
 /** The trimmed texts of every element the selector finds, after a render. */
 export function texts<T>(fixture: ComponentFixture<T>, selector: string): string[] {

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Provider, EnvironmentProviders } from '@angular/core';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../ionic.providers';
 
 import { SERVER_ROOT } from '../api-service.service';
 import { KEY_VALUE_PLUGIN, KeyValuePlugin } from '../store.service';
@@ -38,7 +38,7 @@ export function screenProviders(
   ...more: (Provider | EnvironmentProviders)[]
 ): (Provider | EnvironmentProviders)[] {
   return [
-    provideIonicAngular(),
+    provideIonic(),
     provideRouter([]),
     provideHttpClient(),
     provideHttpClientTesting(),
