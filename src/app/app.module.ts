@@ -24,6 +24,7 @@ import { nextTask } from './next-task';
     provideHttpClient(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideAppShellWorker(),
+    // the services are created in one task and the shell is built in the next
     provideAppInitializer(nextTask),
   ],
   bootstrap: [AppComponent],
