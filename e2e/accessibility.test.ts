@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 
 import { expectFocusIn, holdsFocus, seriousFindings } from './a11y';
-import { enteredScreen, signIn } from './screens';
+import { enteredScreen, signedIn } from './screens';
 
 test.describe('accessibility', () => {
   test('axe finds nothing serious on login, home and the open menu', async ({ page }, info) => {
@@ -9,9 +9,9 @@ test.describe('accessibility', () => {
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
     expect(await seriousFindings(page)).toEqual([]);
 
-    await signIn(page);
-    await expect((await enteredScreen(page)).getByText('Welcome Demo Affiliate')).toBeVisible();
-    await expect((await enteredScreen(page)).locator('.method-name').first()).toBeVisible();
+    const home = await signedIn(page);
+    await expect(home.getByText('Welcome Demo Affiliate')).toBeVisible();
+    await expect(home.locator('.method-name').first()).toBeVisible();
     expect(await seriousFindings(page)).toEqual([]);
 
     if (info.project.name === 'phone')
@@ -51,8 +51,7 @@ test.describe('accessibility', () => {
   });
 
   test('shows the affiliate picture as "Profile" in the header', async ({ page }) => {
-    await signIn(page);
-    await expect((await enteredScreen(page)).getByRole('img', { name: 'Profile' })).toBeVisible();
+    await expect((await signedIn(page)).getByRole('img', { name: 'Profile' })).toBeVisible();
   });
 });
 
@@ -60,8 +59,7 @@ test.describe('keyboard paths of the phone menu', () => {
   test.skip(({ isMobile }) => !isMobile, 'the menu slides in only at the phone size');
 
   test.beforeEach(async ({ page }) => {
-    await signIn(page);
-    await expect((await enteredScreen(page)).getByText('Welcome Demo Affiliate')).toBeVisible();
+    await expect((await signedIn(page)).getByText('Welcome Demo Affiliate')).toBeVisible();
   });
 
   async function openMenu(page: Page) {
@@ -101,7 +99,7 @@ test.describe('keyboard paths of the phone menu', () => {
     await menu.getByRole('link', { name: 'Messaging' }).focus();
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/messaging$/);
-    const heading = (await enteredScreen(page)).locator('ion-title');
+    const heading = (await enteredScreen(page, 'app-messaging')).locator('ion-title');
     await expect(heading).toHaveText('Messaging');
     await expectFocusIn(heading);
 
