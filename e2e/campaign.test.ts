@@ -2,20 +2,10 @@ import { APIRequestContext, Locator, Page, TestInfo, expect, test } from '@playw
 
 import { Account, newAffiliate, signedInAs } from './accounts';
 import { PictureFile, choosePicture, dataUrlBytes, drawnPicture, jpegFrame } from './pictures';
-import { DEMO, openFromMenu, signedIn, snap } from './screens';
+import { DEMO, chooseOption, openFromMenu, signedIn, snap } from './screens';
 
 const PREVIEW_PREFIX = 'data:Image/*;base64,';
 const UPLOAD_PREFIX = 'data:image/jpeg;base64,';
-
-/** Picks an option of an Ionic select through its popover and waits until the popover has gone. */
-async function choose(page: Page, select: Locator, option: string): Promise<void> {
-  await select.click();
-  const popover = page.locator('ion-popover.select-popover');
-  await expect(popover).toBeVisible();
-  await popover.getByText(option, { exact: true }).click();
-  await expect(popover).toHaveCount(0);
-  await expect(select.locator('.select-text')).toHaveText(option);
-}
 
 /** Attaches a picture through the browser's file chooser and waits until its preview shows. */
 async function attach(page: Page, screen: Locator, file: PictureFile): Promise<Locator> {
@@ -58,8 +48,8 @@ test.describe('campaign request', () => {
 
     await screen.getByLabel('Amount (USD)').fill('7.77');
     await expect(screen.getByLabel('Amount (BDT)')).toHaveValue('621.60');
-    await choose(page, screen.locator('ion-select.campaign-type'), 'Facebook Page Promotion');
-    await choose(page, screen.locator('ion-select.deposit-method'), 'bKash Merchant');
+    await chooseOption(page, screen.locator('ion-select.campaign-type'), 'Facebook Page Promotion');
+    await chooseOption(page, screen.locator('ion-select.deposit-method'), 'bKash Merchant');
 
     const png = await drawnPicture(page, 'image/png', 600, 1200);
     const preview = await attach(page, screen, png);
@@ -122,13 +112,13 @@ test.describe('campaign request', () => {
 
     await screen.getByLabel('Amount (USD)').fill('2.5');
     await expect(screen.getByLabel('Amount (BDT)')).toHaveValue('200.00');
-    await choose(page, screen.locator('ion-select.campaign-type'), 'Boost Investment');
-    await choose(page, screen.locator('ion-select.deposit-method'), 'Nagad');
+    await chooseOption(page, screen.locator('ion-select.campaign-type'), 'Boost Investment');
+    await chooseOption(page, screen.locator('ion-select.deposit-method'), 'Nagad');
     await submit.click();
     await expect(screen.getByRole('alert')).toHaveText('Picture is required');
     await expect(screen.getByLabel('Amount (USD)')).toHaveValue('2.5');
 
-    await choose(page, screen.locator('ion-select.deposit-method'), 'Cash at the office');
+    await chooseOption(page, screen.locator('ion-select.deposit-method'), 'Cash at the office');
     const sent = page.waitForRequest('**/api/campaign-request');
     await submit.click();
     expect((await sent).postDataJSON()).toMatchObject({

@@ -69,3 +69,16 @@ export async function openFromMenu(
 export function storedValue(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 }
+
+/**
+ * Picks an option of an Ionic select through its popover, and waits until the popover has
+ * gone and the select shows the choice.
+ */
+export async function chooseOption(page: Page, select: Locator, option: string): Promise<void> {
+  await select.click();
+  const popover = page.locator('ion-popover.select-popover');
+  await expect(popover).toBeVisible();
+  await popover.getByText(option, { exact: true }).click();
+  await expect(popover).toHaveCount(0);
+  await expect(select.locator('.select-text')).toHaveText(option);
+}

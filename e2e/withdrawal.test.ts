@@ -1,7 +1,7 @@
 import { Locator, Page, TestInfo, expect, test } from '@playwright/test';
 
 import { Account, signedInAs } from './accounts';
-import { DEMO, openFromMenu, snap } from './screens';
+import { DEMO, chooseOption, openFromMenu, snap } from './screens';
 
 /**
  * A withdrawal uses up what it asks for, so each run of these tests takes an affiliate of
@@ -29,12 +29,6 @@ async function openWithdrawal(page: Page, info: TestInfo, account: Account): Pro
   return openFromMenu(page, info, 'Withdrawal Request', 'app-withdrawal');
 }
 
-async function chooseType(page: Page, screen: Locator, name: string): Promise<void> {
-  await screen.locator('ion-select').click();
-  await page.locator('ion-popover').getByRole('radio', { name }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-}
-
 const methodBox = (screen: Locator, name: string) =>
   screen.locator('.methods').getByRole('checkbox', { name, exact: true });
 
@@ -47,7 +41,7 @@ test.describe('withdrawal request', () => {
     await expect(screen.locator('.methods ion-checkbox')).toHaveCount(0);
     await snap(page, info, 'withdrawal-opened');
 
-    await chooseType(page, screen, 'Facebook Page Promotion');
+    await chooseOption(page, screen.locator('ion-select'), 'Facebook Page Promotion');
     await expect(screen.locator('.amount')).toHaveText('25.5');
     // Skrill has no account (null) and is not offered; PayPal's is empty text and is.
     await expect(screen.locator('.methods ion-checkbox')).toHaveText([
@@ -76,7 +70,7 @@ test.describe('withdrawal request', () => {
     const account = reservedAffiliate(info);
     const screen = await openWithdrawal(page, info, account);
 
-    await chooseType(page, screen, 'Boost Investment');
+    await chooseOption(page, screen.locator('ion-select'), 'Boost Investment');
     await expect(screen.locator('.amount')).toHaveText('120');
     await expect(screen.getByText('Submit withdrawal request')).toBeVisible();
     await snap(page, info, 'withdrawal-type-6');

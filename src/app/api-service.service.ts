@@ -117,6 +117,17 @@ export interface WithdrawalRequest {
   invest?: unknown;
 }
 
+/** "campaign-request", its keys in the order the server has always received them. */
+export interface CampaignRequestBody {
+  affliate_id: ServerId;
+  amount_usd: string;
+  abmount_bdt: string;
+  deposit_method: string;
+  verification: string;
+  campaign_type: string;
+  comment: string;
+}
+
 /** A pending re-campaign request, shown as the server words it. */
 export interface ReCampaignEntry {
   amount: string | number;

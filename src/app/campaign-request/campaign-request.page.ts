@@ -1,11 +1,10 @@
 import { Component, OnInit, inject } from '@angular/core';
 
-import { ApiServiceService } from '../api-service.service';
+import { ApiServiceService, CampaignRequestBody } from '../api-service.service';
 import { CameraService } from '../camera.service';
 import {
   CampaignType,
   PaymentMethod,
-  ServerId,
   UserData,
   defaultUserData,
   optionValue,
@@ -18,17 +17,6 @@ import { StoreService } from '../store.service';
 const NO_PICTURE_METHOD = 13;
 
 const BDT_PER_USD = 80n;
-
-/** "campaign-request", its keys in the order the server has always received them. */
-export interface CampaignRequestBody {
-  affliate_id: ServerId;
-  amount_usd: string;
-  abmount_bdt: string;
-  deposit_method: string;
-  verification: string;
-  campaign_type: string;
-  comment: string;
-}
 
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
 
