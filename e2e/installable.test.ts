@@ -109,6 +109,38 @@ test.describe('the installable web app', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
+  test('shows the login screen from the scripts the page names, each compiled whole', async ({
+    page,
+    request,
+  }) => {
+    const html = await (await request.get('/')).text();
+    const named = new Set([...html.matchAll(/ (?:src|href)="([\w.-]+\.js)"/g)].map((m) => m[1]));
+    expect(named.size).toBeGreaterThan(2);
+    // A script the login screen needed but the page did not name would cost a round trip.
+    await page.route('**/*.js', (route) => {
+      const file = new URL(route.request().url()).pathname.slice(1);
+      return named.has(file) ? route.continue() : route.abort();
+    });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    await expect(page.getByLabel('Affliate ID')).toBeEditable();
+
+    const hint = '//# allFunctionsCalledOnLoad\n';
+    const opening = async (file: string) =>
+      (await (await request.get(`/${file}`)).text()).slice(0, hint.length);
+    for (const file of named) expect(await opening(file), file).toBe(hint);
+    // The later screens' scripts keep V8's lazy compilation.
+    const shell: { assetGroups: { urls: string[] }[] } = await (
+      await request.get('/ngsw.json')
+    ).json();
+    const later = shell.assetGroups
+      .flatMap((g) => g.urls)
+      .map((url) => url.slice(1))
+      .filter((file) => file.endsWith('.js') && !named.has(file) && file !== 'ngsw-worker.js');
+    expect(later.length).toBeGreaterThan(5);
+    for (const file of later) expect(await opening(file), file).not.toBe(hint);
+  });
+
   test('registers the worker and starts again without the network', async ({ page, context }) => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();

@@ -1,4 +1,4 @@
-// Production build, then preload hints for the first screen.
+// Production build, then preload and compile hints for the first screen.
 //
 //   node scripts/build.mjs [--output-path DIR] [other ng build options]
 //
@@ -6,6 +6,11 @@
 // the router asks for only once the whole start-up has run: one more round trip before the
 // first screen. Hinting every chunk that the login screen needs lets the browser fetch them
 // all alongside main.
+//
+// Nearly every function in those scripts runs before the login screen shows. V8 compiles a
+// function lazily, on the main thread, the first time it is called; a file that opens with
+// the comment below is compiled whole instead, on a background thread while it downloads.
+// Chunks of the later screens keep the lazy compilation, which costs less memory.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -55,7 +60,23 @@ function staticClosure(start) {
   return seen;
 }
 
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** Marks a script for eager compilation; its source map, if any, skips the added line. */
+function compileWhole(file) {
+  const path = join(browserDir, file);
+  const code = readFileSync(path, 'utf8');
+  if (code.startsWith(COMPILE_HINT)) return;
+  writeFileSync(path, COMPILE_HINT + code);
+  if (existsSync(`${path}.map`)) {
+    const map = JSON.parse(readFileSync(`${path}.map`, 'utf8'));
+    map.mappings = `;${map.mappings}`;
+    writeFileSync(`${path}.map`, JSON.stringify(map));
+  }
+}
+
 const main = /<script src="(main-[\w-]+\.js)"/.exec(html)?.[1];
+const polyfills = /<script src="(polyfills-[\w-]+\.js)"/.exec(html)?.[1];
 const initial = main ? staticClosure(main) : new Set();
 // The router's loader of the login screen: import("./chunk-x.js").then((m) => m.LoginPageModule)
 const loader = new RegExp(
@@ -77,8 +98,13 @@ const links = [...needed]
 writeFileSync(indexFile, html.replace('</head>', `${links}</head>`));
 console.log(`preload hints: ${hinted.size} from the builder, ${needed.size - hinted.size} added`);
 
+const firstScreen = [...(polyfills ? [polyfills] : []), main, ...needed];
+firstScreen.forEach(compileWhole);
+console.log(`compile hints: ${firstScreen.length} scripts`);
+
 // The service worker's manifest holds a hash of every file it keeps; one that no longer
-// matches (index.html, just changed) makes the worker refuse the whole app shell.
+// matches (index.html and the scripts, just changed) makes the worker refuse the whole app
+// shell.
 if (existsSync(join(browserDir, 'ngsw.json'))) {
   const ngsw = spawnSync(
     process.execPath,
