@@ -65,9 +65,7 @@ const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 /** Marks a script for eager compilation; its source map, if any, skips the added line. */
 function compileWhole(file) {
   const path = join(browserDir, file);
-  const code = readFileSync(path, 'utf8');
-  if (code.startsWith(COMPILE_HINT)) return;
-  writeFileSync(path, COMPILE_HINT + code);
+  writeFileSync(path, COMPILE_HINT + readFileSync(path, 'utf8'));
   if (existsSync(`${path}.map`)) {
     const map = JSON.parse(readFileSync(`${path}.map`, 'utf8'));
     map.mappings = `;${map.mappings}`;

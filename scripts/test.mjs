@@ -79,7 +79,8 @@ run(
 );
 
 // The production build in www/ is what the native shells and the service worker tests use.
-// What `npm run build` ships: the builder's output with the first screen's preload hints.
+// What `npm run build` ships: the builder's output with the first screen's preload and compile
+// hints.
 const builtForProduction = run('production build', [join(root, 'scripts', 'build.mjs')]);
 if (builtForProduction) {
   run('native projects', [

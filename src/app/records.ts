@@ -103,12 +103,12 @@ export type Profile = {
   photoid?: string;
 } & Record<PayoutField, string | null>;
 
-/** The profile shown before the server's arrives. */
 /** Every payout account as the empty text. */
 export function emptyPayouts(): Record<PayoutField, string> {
   return Object.fromEntries(PAYOUT_FIELDS.map((f) => [f, ''])) as Record<PayoutField, string>;
 }
 
+/** The profile shown before the server's arrives. */
 export function emptyProfile(): Profile {
   return {
     affliate_id: '',
