@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiServiceService, LoginPayload } from '../api-service.service';
 import { RequestFlow } from '../request-flow';
+import { ScreenPreloader } from '../screen-preloader';
 import { StoreService } from '../store.service';
 
 @Component({
@@ -18,6 +19,7 @@ export class LoginPage {
   private readonly store = inject(StoreService);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
+  private readonly screens = inject(ScreenPreloader);
 
   user = { username: '', password: '' };
   loading = false;
@@ -33,6 +35,8 @@ export class LoginPage {
       this.errorText = 'Both fields are required !';
       return;
     }
+    // fetched while the request is on its way, rather than after its reply
+    this.screens.preload('home');
     const reply = await this.flow.run(this, () =>
       this.api.post<LoginPayload>('login', {
         username: this.user.username,
