@@ -1,10 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Provider, EnvironmentProviders } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { provideIonic } from '../ionic.providers';
 
 import { SERVER_ROOT } from '../api-service.service';
+import { sessionInterceptor } from '../session.interceptor';
 import { KEY_VALUE_PLUGIN, KeyValuePlugin } from '../store.service';
 import { settle } from './dom';
 
@@ -40,7 +41,7 @@ export function screenProviders(
   return [
     provideIonic(),
     provideRouter([]),
-    provideHttpClient(),
+    provideHttpClient(withInterceptors([sessionInterceptor])),
     provideHttpClientTesting(),
     { provide: SERVER_ROOT, useValue: '' },
     { provide: KEY_VALUE_PLUGIN, useValue: store },
