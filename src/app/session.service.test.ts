@@ -9,7 +9,7 @@ import { SIGN_IN_AGAIN, SessionService } from './session.service';
 import { StoreService } from './store.service';
 import { reply } from './testing/dom';
 import { fakeNav } from './testing/fakes';
-import { MemoryStore, screenProviders } from './testing/providers';
+import { MemoryStore, screenProviders, verifyRequestsAfterEach } from './testing/providers';
 
 describe('SessionService and its interceptor', () => {
   let api: ApiServiceService;
@@ -30,7 +30,7 @@ describe('SessionService and its interceptor', () => {
     http = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => http.verify());
+  verifyRequestsAfterEach();
 
   /** Signs in against the fake server, which answers with the given reply fields. */
   async function signIn(fields: object): Promise<void> {

@@ -9,7 +9,12 @@ import { NoticeService } from '../notice.service';
 import { errorLine, reply, sentBody, settle, spinnerShown, texts } from '../testing/dom';
 import { FakeCamera, fakeNav } from '../testing/fakes';
 import { CAMPAIGN_TYPES, METHODS, SIGNED_IN } from '../testing/fixtures';
-import { MemoryStore, answeringLater, screenProviders } from '../testing/providers';
+import {
+  MemoryStore,
+  answeringLater,
+  screenProviders,
+  verifyRequestsAfterEach,
+} from '../testing/providers';
 import { CampaignRequestPage } from './campaign-request.page';
 import { CampaignRequestPageModule } from './campaign-request.module';
 
@@ -61,7 +66,7 @@ describe('CampaignRequestPage', () => {
     fixture.detectChanges();
   }
 
-  afterEach(() => http.verify());
+  verifyRequestsAfterEach();
 
   const el = (selector: string) =>
     (fixture.nativeElement as HTMLElement).querySelector(selector) as ValueElement;

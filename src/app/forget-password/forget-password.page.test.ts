@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { NO_REPLY_MESSAGE } from '../api-service.service';
 import { errorLine, sentBody, spinnerShown, texts } from '../testing/dom';
 import { fakeNav } from '../testing/fakes';
-import { MemoryStore, screenProviders } from '../testing/providers';
+import { MemoryStore, screenProviders, verifyRequestsAfterEach } from '../testing/providers';
 import { ForgetPasswordPage } from './forget-password.page';
 import { ForgetPasswordPageModule } from './forget-password.module';
 
@@ -32,10 +32,9 @@ describe('ForgetPasswordPage', () => {
     fixture.detectChanges();
   });
 
-  afterEach(() => {
-    http.verify();
-    vi.useRealTimers();
-  });
+  verifyRequestsAfterEach();
+  // Runs before the check above, so a failing check leaves no fake clock behind.
+  afterEach(() => vi.useRealTimers());
 
   const root = (): HTMLElement => fixture.nativeElement;
   const entries = () => {

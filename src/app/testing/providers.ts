@@ -1,6 +1,7 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Provider, EnvironmentProviders } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonic } from '../ionic.providers';
 
@@ -47,4 +48,19 @@ export function screenProviders(
     { provide: KEY_VALUE_PLUGIN, useValue: store },
     ...more,
   ];
+}
+
+/**
+ * After each test of the file, no request may be left unanswered. The test module is reset
+ * whether or not that holds: a check that throws would skip the reset that runs after it, and
+ * every later test of the file would then fail in its set-up instead of showing one failure.
+ */
+export function verifyRequestsAfterEach(): void {
+  afterEach(() => {
+    try {
+      TestBed.inject(HttpTestingController).verify();
+    } finally {
+      TestBed.resetTestingModule();
+    }
+  });
 }

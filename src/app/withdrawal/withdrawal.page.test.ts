@@ -8,7 +8,7 @@ import { PAYOUT_FIELDS, PayoutField, Profile } from '../records';
 import { errorLine, sentBody, settle, spinnerShown, texts } from '../testing/dom';
 import { fakeNav, fakeToasts } from '../testing/fakes';
 import { CAMPAIGN_TYPES, SIGNED_IN, profileFixture } from '../testing/fixtures';
-import { screenProviders } from '../testing/providers';
+import { screenProviders, verifyRequestsAfterEach } from '../testing/providers';
 import { WithdrawalPageModule } from './withdrawal.module';
 import { WithdrawalPage } from './withdrawal.page';
 
@@ -70,7 +70,7 @@ describe('WithdrawalPage', () => {
     await settle();
   });
 
-  afterEach(() => http.verify());
+  verifyRequestsAfterEach();
 
   const el = (): HTMLElement => fixture.nativeElement as HTMLElement;
   const text = (selector: string) => texts(fixture, selector);
