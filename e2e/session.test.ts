@@ -83,7 +83,8 @@ test.describe('signed-in session', () => {
       expect(paths).toContain(`/api/${path}`);
     }
     for (const call of named) {
-      for (const headers of [{}, { authorization: token! }]) {
+      const without: Record<string, string> = {};
+      for (const headers of [without, { authorization: token! }]) {
         const replayed = await request.fetch(call.url, {
           method: call.method,
           headers: { 'content-type': 'application/json', ...headers },

@@ -20,7 +20,11 @@ import {
 const SIGN_IN_AGAIN = { status: 401, msg: 'Please sign in again.' };
 const HOUR = 60 * 60 * 1000;
 
-type Call = { method: 'GET' | 'POST'; endpoint: Endpoint; fields: Record<string, unknown> };
+interface Call {
+  method: 'GET' | 'POST';
+  endpoint: Endpoint;
+  fields: Record<string, unknown>;
+}
 
 /** A request to each endpoint that names an affiliate, as the app sends it for `id`. */
 function affiliateCalls(id: string): Call[] {
