@@ -112,7 +112,7 @@ export interface WithdrawalPayload {
 /** The body of "submit-withdrawal"; `invest` stays out until a "profile" reply brought one. */
 export interface WithdrawalRequest {
   affliate_id: ServerId;
-  amount: number | string | null;
+  amount: number | string;
   message: string;
   methods: string[];
   campaign_type: string;
