@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ApiServiceService, LoginPayload } from '../api-service.service';
 import { RequestFlow } from '../request-flow';
 import { ScreenPreloader } from '../screen-preloader';
+import { SessionService } from '../session.service';
 import { StoreService } from '../store.service';
 
 @Component({
@@ -17,6 +18,7 @@ export class LoginPage {
   private readonly api = inject(ApiServiceService);
   private readonly flow = inject(RequestFlow);
   private readonly store = inject(StoreService);
+  private readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly screens = inject(ScreenPreloader);
@@ -27,6 +29,12 @@ export class LoginPage {
 
   ionViewWillEnter(): void {
     void this.menu.enable(false);
+    // after a log-out nothing of the last sign-in stays in the fields, on a new or a kept page
+    const farewell = this.session.takeFarewell();
+    if (farewell !== null) {
+      this.user = { username: '', password: '' };
+      this.errorText = farewell;
+    }
   }
 
   async login(): Promise<void> {
@@ -44,6 +52,7 @@ export class LoginPage {
       }),
     );
     if (reply) {
+      this.session.begin(reply.token);
       this.loggedInd(reply.data);
       void this.nav.navigateForward('/home');
     }
