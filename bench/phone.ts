@@ -15,8 +15,16 @@ export const CONDITIONS = '412x915, 4x CPU, Fast 4G';
 /** A fresh phone-sized context whose page runs on the slowed CPU and network. */
 export async function phone(
   browser: Browser,
-  options: { ignoreHTTPSErrors?: boolean; cacheDisabled?: boolean; serviceWorkers?: 'allow' | 'block' } = {},
-): Promise<{ context: BrowserContext; cdp: CDPSession; page: Awaited<ReturnType<BrowserContext['newPage']>> }> {
+  options: {
+    ignoreHTTPSErrors?: boolean;
+    cacheDisabled?: boolean;
+    serviceWorkers?: 'allow' | 'block';
+  } = {},
+): Promise<{
+  context: BrowserContext;
+  cdp: CDPSession;
+  page: Awaited<ReturnType<BrowserContext['newPage']>>;
+}> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,

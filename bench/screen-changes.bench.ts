@@ -78,7 +78,14 @@ function freePort(): Promise<number> {
 async function startServer(appDir: string, port: number): Promise<ChildProcess> {
   const server = spawn(
     process.execPath,
-    [join(root, 'scripts', 'serve.mjs'), '--port', String(port), '--fresh-data', '--app-dir', appDir],
+    [
+      join(root, 'scripts', 'serve.mjs'),
+      '--port',
+      String(port),
+      '--fresh-data',
+      '--app-dir',
+      appDir,
+    ],
     {
       cwd: root,
       // every round signs in twice, far more often than the guessing limits allow a person
@@ -190,11 +197,11 @@ async function openMenu(page: Page): Promise<void> {
     .locator('ion-menu')
     .evaluate(
       (el) =>
-        new Promise<void>((done) => el.addEventListener('ionDidOpen', () => done(), { once: true })),
+        new Promise<void>((done) =>
+          el.addEventListener('ionDidOpen', () => done(), { once: true }),
+        ),
     );
-  await page
-    .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button')
-    .click();
+  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
   await opened;
 }
 
@@ -286,7 +293,11 @@ async function changes(base: string): Promise<{ signIn: Change; list: Change[]; 
     },
     {
       label: 'earning details dialog',
-      click: (page) => page.locator(`${screenIn('app-profile')} .details-link`).first().click(),
+      click: (page) =>
+        page
+          .locator(`${screenIn('app-profile')} .details-link`)
+          .first()
+          .click(),
       selector: 'ion-modal app-earning-details',
       texts: [earned[0]!.date, earned[0]!.name],
       floor: [[details]],
@@ -350,8 +361,9 @@ function instrument(): void {
           if (found) shownAt = now;
         }
         if (clickAt !== undefined && shownAt !== undefined && (!dialog || presentedAt)) {
-          const calls = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-            .filter((r) => r.startTime >= clickAt! && r.name.includes('/api/'));
+          const calls = (
+            performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+          ).filter((r) => r.startTime >= clickAt! && r.name.includes('/api/'));
           done({
             shownMs: shownAt - clickAt,
             presentedMs: presentedAt === undefined ? undefined : presentedAt - clickAt,
@@ -475,15 +487,22 @@ function spread(xs: number[]): string {
 }
 
 function report(samples: Samples): void {
-  console.log(
-    `\nscreen changes, ${rounds} rounds (${CONDITIONS}, npm start's server, HTTP/1.1)`,
-  );
+  console.log(`\nscreen changes, ${rounds} rounds (${CONDITIONS}, npm start's server, HTTP/1.1)`);
   console.log('ms from the click: median (min-max); floor: its requests alone, in the same page');
   const widths = [32, 16, 16, 16, 8, 20, 12, 12];
   const line = (cells: string[]) =>
     cells.map((c, i) => (i ? c.padStart(widths[i]!) : c.padEnd(widths[0]!))).join('');
   console.log(
-    line(['', 'data shown', 'network floor', 'dialog open', 'ratio', 'target', 'requested', 'replied']),
+    line([
+      '',
+      'data shown',
+      'network floor',
+      'dialog open',
+      'ratio',
+      'target',
+      'requested',
+      'replied',
+    ]),
   );
   for (const [label, s] of samples) {
     const ms = median(s.ms);

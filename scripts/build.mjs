@@ -10,7 +10,8 @@
 // Between the login reply and the home screen, two kinds of tiny chunk were each one more
 // round trip: Ionic's page transitions, loaded by the first animated navigation, and the web
 // store that the sign-in record is written to, loaded by the first write. They are hinted
-// too, after the first screen's own chunks. (The login press starts loading the home module.)
+// too, after the first screen's own chunks, and compiled whole like them: every script the
+// page names is. (The login press starts loading the home module.)
 //
 // Nearly every function in those scripts runs before the login screen shows. V8 compiles a
 // function lazily, on the main thread, the first time it is called; a file that opens with
@@ -34,7 +35,10 @@ const project = option('--project') ?? 'app';
 const FIRST_SCREEN = FIRST_SCREENS[project];
 const configuration = option('--configuration') ?? 'production';
 const at = args.indexOf('--output-path');
-const outDir = resolve(root, at >= 0 ? args[at + 1] : project === 'app' ? 'www' : `dist/${project}`);
+const outDir = resolve(
+  root,
+  at >= 0 ? args[at + 1] : project === 'app' ? 'www' : `dist/${project}`,
+);
 
 const r = spawnSync(
   process.execPath,
@@ -110,7 +114,8 @@ const SIGN_IN_LOADERS = [
 const signInPath = new Set();
 for (const f of initial) {
   for (const pattern of SIGN_IN_LOADERS) {
-    for (const m of source(f).matchAll(pattern)) staticClosure(m[1]).forEach((c) => signInPath.add(c));
+    for (const m of source(f).matchAll(pattern))
+      staticClosure(m[1]).forEach((c) => signInPath.add(c));
   }
 }
 for (const file of [...needed, main]) signInPath.delete(file);
@@ -123,7 +128,7 @@ console.log(
   `preload hints: ${hinted.size} from the builder, ${added.length} added (${signInPath.size} for sign-in)`,
 );
 
-const firstScreen = [...(polyfills ? [polyfills] : []), main, ...needed];
+const firstScreen = [...(polyfills ? [polyfills] : []), main, ...needed, ...signInPath];
 firstScreen.forEach(compileWhole);
 console.log(`compile hints: ${firstScreen.length} scripts`);
 

@@ -9,6 +9,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { NO_REPLY_MESSAGE } from '../api-service.service';
+import { ScreenPreloader } from '../screen-preloader';
 import { SIGN_IN_AGAIN, SessionService } from '../session.service';
 import { drawDeferred, errorLine, settle, spinnerShown, texts } from '../testing/dom';
 import { fakeMenu, fakeNav } from '../testing/fakes';
@@ -105,16 +106,21 @@ describe('LoginPage', () => {
   ])('refuses to send with %s', async (_label, username, password) => {
     page.errorText = 'earlier';
     page.user = { username, password };
+    const preload = vi.spyOn(TestBed.inject(ScreenPreloader), 'preload');
     await page.login();
     http.expectNone(() => true);
+    expect(preload).not.toHaveBeenCalled();
     expect(errorLine(fixture)).toBe('Both fields are required !');
     expect(page.loading).toBe(false);
   });
 
   it('sends an id of one space as typed and stores the record on success', async () => {
     page.user = { username: ' ', password: 'pw' };
+    const preload = vi.spyOn(TestBed.inject(ScreenPreloader), 'preload');
     const done = page.login();
     expect(spinnerShown(fixture)).toBe(true);
+    // the home screen's module comes while the request is on its way
+    expect(preload).toHaveBeenCalledWith('home');
     const req = http.expectOne('/api/login');
     expect(JSON.parse(req.request.body as string)).toEqual({ username: ' ', password: 'pw' });
     const data = { name: 'Demo Affiliate', affliate_id: 1001, picture: 'p1', mobile: '1' };
