@@ -25,7 +25,7 @@ import { extname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
 
-import { CONDITIONS, chromiumPath, median, phone } from './phone';
+import { CONDITIONS, chromiumPath, median, phone } from './phone.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const { values } = parseArgs({

@@ -26,7 +26,7 @@ import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { CONDITIONS, chromiumPath, median, phone } from './phone';
+import { CONDITIONS, chromiumPath, median, phone } from './phone.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const { values } = parseArgs({

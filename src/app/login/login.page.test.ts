@@ -131,6 +131,8 @@ describe('LoginPage', () => {
     expect(nav.navigateForward).toHaveBeenCalledWith('/home');
     expect(JSON.parse(stored.get('user_data')!)).toEqual(data);
     expect(page.user).toEqual({ username: ' ', password: 'pw' });
+    // asked for the home screen as the navigation to it starts
+    http.expectOne('/api/todays-methods');
   });
 
   it.each([
@@ -146,6 +148,7 @@ describe('LoginPage', () => {
     expect(spinnerShown(fixture)).toBe(false);
     expect(nav.navigateForward).not.toHaveBeenCalled();
     expect(stored.has('user_data')).toBe(false);
+    http.expectNone('/api/todays-methods');
     expect(page.user).toEqual({ username: 'KN1', password: 'bad' });
   });
 
@@ -174,6 +177,8 @@ describe('LoginPage', () => {
     http.expectOne('/api/login').flush(JSON.stringify({ status: 200, data: {}, token: 't-1' }));
     await done;
     expect(TestBed.inject(SessionService).token).toBe('t-1');
+    const methods = http.expectOne('/api/todays-methods');
+    expect(methods.request.headers.get('Authorization')).toBe('Bearer t-1');
   });
 
   describe.each([

@@ -7,6 +7,7 @@ import { RequestFlow } from '../request-flow';
 import { ScreenPreloader } from '../screen-preloader';
 import { SessionService } from '../session.service';
 import { StoreService } from '../store.service';
+import { TodaysMethodsAhead } from '../todays-methods-ahead';
 
 @Component({
   selector: 'app-login',
@@ -22,6 +23,7 @@ export class LoginPage {
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly screens = inject(ScreenPreloader);
+  private readonly methodsAhead = inject(TodaysMethodsAhead);
 
   user = { username: '', password: '' };
   loading = false;
@@ -54,6 +56,7 @@ export class LoginPage {
     if (reply) {
       this.session.begin(reply.token);
       this.loggedInd(reply.data);
+      this.methodsAhead.send();
       void this.nav.navigateForward('/home');
     }
   }
