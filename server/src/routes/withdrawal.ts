@@ -4,10 +4,8 @@ import { chosenType } from '../choices.ts';
 import type { Context } from '../context.ts';
 import { endpoint } from '../endpoint.ts';
 import { looseId, looseText, optionalText, refuse } from '../input.ts';
+import { FULL_RECAMPAIGN_MESSAGE, RECAMPAIGN_TYPE } from '../../../contract/campaigns.ts';
 import { dollars, readCents } from '../money.ts';
-
-export const RECAMPAIGN_TYPE = 6;
-export const FULL_RECAMPAIGN_MESSAGE = 'Re-campaign full amount';
 
 export function withdrawalRoutes(api: FastifyInstance, { store }: Context): void {
   api.post(

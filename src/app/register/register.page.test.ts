@@ -7,7 +7,8 @@ import { CAMERA_PLUGIN, JPEG_ENCODER } from '../camera.service';
 import { errorLine, sentBody, settle, spinnerShown, texts } from '../testing/dom';
 import { FakeCamera, fakeNav } from '../testing/fakes';
 import { MemoryStore, screenProviders } from '../testing/providers';
-import { RegisterPage, Registration } from './register.page';
+import { Registration } from '../records';
+import { RegisterPage } from './register.page';
 import { RegisterPageModule } from './register.module';
 
 /** Label, the field it fills, and how the entry takes text. */
