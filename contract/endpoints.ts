@@ -24,7 +24,7 @@ export type NoFields = Record<never, never>;
 /** The body of "submit-withdrawal"; `invest` stays out until a "profile" reply brought one. */
 export interface WithdrawalRequest {
   affliate_id: ServerId;
-  amount: number | string | null;
+  amount: number | string;
   message: string;
   methods: string[];
   campaign_type: string;
@@ -50,7 +50,7 @@ export interface CampaignRequestBody {
 export interface Endpoints {
   login: {
     request: { username: string; password: string };
-    /** `token` comes only from a server that keeps sessions. */
+    /** The session's token; a server without sessions sends none. */
     reply: { data: UserData; token?: string };
   };
   logout: { request: NoFields; reply: NoFields };

@@ -13,6 +13,7 @@ import {
 } from './api-service.service';
 import { ServerId } from './records';
 import { profileFixture } from './testing/fixtures';
+import { verifyRequestsAfterEach } from './testing/providers';
 
 const ROOT = 'https://server.test';
 
@@ -79,7 +80,7 @@ describe('ApiServiceService', () => {
     http = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => http.verify());
+  verifyRequestsAfterEach();
 
   describe('call', () => {
     it.each<[string, (api: ApiServiceService) => Promise<unknown>, 'GET' | 'POST', string]>([

@@ -61,7 +61,12 @@ export class CampaignRequestPage implements OnInit {
     this.camera.pickInto(sourceType, this, 'picture');
   }
 
-  async campaignRequest(): Promise<void> {
+  /** A press while the last request is under way sends nothing: the money must not go twice. */
+  campaignRequest(): Promise<void> {
+    return this.flow.once(this, 'campaign-request', () => this.sendCampaignRequest());
+  }
+
+  private async sendCampaignRequest(): Promise<void> {
     this.thankyou = false;
     this.errorText = '';
     const usd = this.amountUsd;

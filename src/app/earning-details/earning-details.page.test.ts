@@ -6,7 +6,7 @@ import { EarningEntry } from '../records';
 import { NoticeService } from '../notice.service';
 import { settle, texts } from '../testing/dom';
 import { fakeModals } from '../testing/fakes';
-import { MemoryStore, screenProviders } from '../testing/providers';
+import { MemoryStore, screenProviders, verifyRequestsAfterEach } from '../testing/providers';
 import { EarningDetailsDialogModule } from './earning-details-dialog.module';
 import { EarningDetailsPage } from './earning-details.page';
 
@@ -36,7 +36,7 @@ describe('EarningDetailsPage', () => {
     http = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => http.verify());
+  verifyRequestsAfterEach();
 
   function open(): ComponentFixture<EarningDetailsPage> {
     const fixture = TestBed.createComponent(EarningDetailsPage);

@@ -8,7 +8,7 @@ import { Profile } from '../records';
 import { errorLine, sentBody, settle, spinnerShown, texts } from '../testing/dom';
 import { FakeCamera, fakeModals, fakeToasts } from '../testing/fakes';
 import { profileFixture } from '../testing/fixtures';
-import { MemoryStore, screenProviders } from '../testing/providers';
+import { MemoryStore, screenProviders, verifyRequestsAfterEach } from '../testing/providers';
 import { EditProfileDialogModule } from './edit-profile-dialog.module';
 import { EditProfilePage } from './edit-profile.page';
 
@@ -52,7 +52,7 @@ describe('EditProfilePage', () => {
     fixture.detectChanges();
   });
 
-  afterEach(() => http.verify());
+  verifyRequestsAfterEach();
 
   const el = (): HTMLElement => fixture.nativeElement;
   const text = (selector: string) => texts(fixture, selector);

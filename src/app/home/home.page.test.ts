@@ -6,7 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { NoticeService } from '../notice.service';
 import { settle, texts } from '../testing/dom';
 import { fakeMenu } from '../testing/fakes';
-import { screenProviders } from '../testing/providers';
+import { screenProviders, verifyRequestsAfterEach } from '../testing/providers';
 import { HomePage } from './home.page';
 import { HomePageModule } from './home.module';
 import { METHODS } from '../testing/fixtures';
@@ -39,7 +39,7 @@ describe('HomePage', () => {
     fixture.detectChanges();
   });
 
-  afterEach(() => http.verify());
+  verifyRequestsAfterEach();
 
   const text = (selector: string) => texts(fixture, selector);
 

@@ -6,7 +6,7 @@ import { NO_REPLY_MESSAGE } from '../api-service.service';
 import { MessageEntry } from '../records';
 import { errorLine, sentBody, settle, spinnerShown, texts } from '../testing/dom';
 import { SIGNED_IN } from '../testing/fixtures';
-import { screenProviders } from '../testing/providers';
+import { screenProviders, verifyRequestsAfterEach } from '../testing/providers';
 import { MessagingPage } from './messaging.page';
 import { MessagingPageModule } from './messaging.module';
 
@@ -42,7 +42,7 @@ describe('MessagingPage', () => {
     fixture.detectChanges();
   });
 
-  afterEach(() => http.verify());
+  verifyRequestsAfterEach();
 
   /** Releases the record and answers the opening fetch. */
   async function opened(reply: object = { status: 200, messages: CONVERSATION }): Promise<void> {

@@ -10,7 +10,7 @@ import { NoticeService } from '../notice.service';
 import { settle, texts } from '../testing/dom';
 import { fakeModals, fakeNav } from '../testing/fakes';
 import { SIGNED_IN, profileFixture } from '../testing/fixtures';
-import { screenProviders } from '../testing/providers';
+import { screenProviders, verifyRequestsAfterEach } from '../testing/providers';
 import { KeyValuePlugin } from '../store.service';
 import { ProfilePage } from './profile.page';
 import { ProfilePageModule } from './profile.module';
@@ -57,7 +57,7 @@ describe('ProfilePage', () => {
     fixture.detectChanges();
   });
 
-  afterEach(() => http.verify());
+  verifyRequestsAfterEach();
 
   const text = (selector: string) => texts(fixture, selector);
   const avatar = () =>

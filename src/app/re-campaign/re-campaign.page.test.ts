@@ -7,7 +7,7 @@ import { NoticeService } from '../notice.service';
 import { sentBody, settle, texts } from '../testing/dom';
 import { fakeNav } from '../testing/fakes';
 import { SIGNED_IN } from '../testing/fixtures';
-import { screenProviders } from '../testing/providers';
+import { screenProviders, verifyRequestsAfterEach } from '../testing/providers';
 import { ReCampaignPage } from './re-campaign.page';
 import { ReCampaignPageModule } from './re-campaign.module';
 
@@ -44,7 +44,7 @@ describe('ReCampaignPage', () => {
     fixture.detectChanges();
   });
 
-  afterEach(() => http.verify());
+  verifyRequestsAfterEach();
 
   const emptyCard = () => texts(fixture, 'ion-card.none-pending ion-card-title');
   const cards = () =>

@@ -12,6 +12,7 @@ import {
   UserData,
   WITHDRAWAL_METHODS,
   defaultUserData,
+  optionValue,
   sameNumber,
 } from '../records';
 import { RequestFlow } from '../request-flow';
@@ -35,6 +36,8 @@ export class WithdrawalPage implements OnInit {
   private readonly notice = inject(NoticeService);
   private readonly store = inject(StoreService);
 
+  readonly optionValue = optionValue;
+
   user: UserData = defaultUserData();
   withdrawablecamp: CampaignType[] = [];
   campaignType = '';
@@ -42,7 +45,8 @@ export class WithdrawalPage implements OnInit {
   withdrawable = 0;
   /** Stays undefined, and so out of the request, until a "profile" reply brings it. */
   invest: unknown = undefined;
-  amount: number | string | null = '';
+  /** The emptied number field gives null; it is kept as the empty text it is sent as. */
+  amount: number | string = '';
   request = '';
   fullRecampaign = false;
   readonly available_methods = WITHDRAWAL_METHODS;
@@ -118,7 +122,12 @@ export class WithdrawalPage implements OnInit {
     }
   }
 
-  async submitWithdrawal(): Promise<void> {
+  /** A press while the last request is under way sends nothing: the money must not go twice. */
+  submitWithdrawal(): Promise<void> {
+    return this.flow.once(this, 'submit-withdrawal', () => this.sendWithdrawal());
+  }
+
+  private async sendWithdrawal(): Promise<void> {
     if (!this.typeSix) this.amount = this.withdrawable;
     this.errorText = '';
     if (Number(this.amount) > Number(this.withdrawable)) {
