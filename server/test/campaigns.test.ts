@@ -133,6 +133,7 @@ describe('campaign-request', () => {
   ])('takes %j dollars with the %j taka the app converts them to', async (usd, bdt) => {
     expect(takaFromDollars(usd)).toBe(bdt);
     const s = startServer();
+    await s.signIn();
     const reply = await s.post('campaign-request', request({ amount_usd: usd, abmount_bdt: bdt }));
     expect(reply.status).toBe(200);
     expect(storedRequests(s)[0]).toMatchObject({ amount_bdt: bdt });
@@ -146,6 +147,7 @@ describe('campaign-request', () => {
     ['1e3', /must be a number/],
   ])('refuses %j dollars for the dollars, whatever taka the app shows', async (usd, msg) => {
     const s = startServer();
+    await s.signIn();
     const reply = await s.post(
       'campaign-request',
       request({ amount_usd: usd, abmount_bdt: takaFromDollars(usd) }),
