@@ -79,6 +79,8 @@ export interface ProfilePayload {
 
 export interface LoginPayload {
   data: UserData;
+  /** The session's token; a server without sessions sends none. */
+  token?: string;
 }
 
 export interface ProfileOnlyPayload {
