@@ -8,7 +8,7 @@ import {
 } from '@angular/router';
 import { filter, first } from 'rxjs';
 
-import { ApiResult, ApiServiceService, TodaysMethodsPayload } from './api-service.service';
+import { ApiServiceService, ReplyTo } from './api-service.service';
 
 /**
  * "todays-methods" asked for as a sign-in opens the home screen, instead of once that screen
@@ -20,7 +20,7 @@ import { ApiResult, ApiServiceService, TodaysMethodsPayload } from './api-servic
 export class TodaysMethodsAhead {
   private readonly api = inject(ApiServiceService);
   private readonly router = inject(Router);
-  private ahead: Promise<ApiResult<TodaysMethodsPayload>> | null = null;
+  private ahead: Promise<ReplyTo<'todays-methods'>> | null = null;
 
   /** Asks now, for the home screen of the navigation that starts next. */
   send(): void {
@@ -47,7 +47,7 @@ export class TodaysMethodsAhead {
   }
 
   /** The reply asked for ahead, once; otherwise a request of its own. */
-  take(): Promise<ApiResult<TodaysMethodsPayload>> {
+  take(): Promise<ReplyTo<'todays-methods'>> {
     const reply = this.ahead ?? this.api.todaysMethods();
     this.ahead = null;
     return reply;

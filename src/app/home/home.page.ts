@@ -20,6 +20,8 @@ export class HomePage implements OnInit {
 
   user: UserData = defaultUserData();
   methods: PaymentMethod[] = [];
+  /** Until the reply to "todays-methods" has been handled. */
+  methodsPending = true;
 
   ngOnInit(): void {
     // Two independent loads: each shows its part as soon as it arrives.
@@ -38,6 +40,7 @@ export class HomePage implements OnInit {
   private async loadMethods(): Promise<void> {
     // the reply a sign-in asked for on its way here, or a request of this screen's own
     const reply = await this.flow.quiet(() => this.methodsAhead.take());
+    this.methodsPending = false;
     if (reply) this.methods = reply.methods ?? [];
   }
 }

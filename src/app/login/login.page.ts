@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { ApiServiceService, LoginPayload } from '../api-service.service';
+import { ApiServiceService } from '../api-service.service';
 import { RequestFlow } from '../request-flow';
 import { ScreenPreloader } from '../screen-preloader';
 import { SessionService } from '../session.service';
@@ -48,7 +48,7 @@ export class LoginPage {
     // fetched while the request is on its way, rather than after its reply
     this.screens.preload('home');
     const reply = await this.flow.run(this, () =>
-      this.api.post<LoginPayload>('login', {
+      this.api.call('login', {
         username: this.user.username,
         password: this.user.password,
       }),

@@ -1,6 +1,8 @@
 import { Component, OnInit, inject } from '@angular/core';
 
-import { ApiServiceService, WithdrawalPayload, WithdrawalRequest } from '../api-service.service';
+import { FULL_RECAMPAIGN_MESSAGE, RECAMPAIGN_TYPE } from '../../../contract/campaigns';
+import { WithdrawalRequest } from '../../../contract/endpoints';
+import { ApiServiceService } from '../api-service.service';
 import { NoticeService } from '../notice.service';
 import {
   CampaignType,
@@ -21,10 +23,6 @@ export interface MethodEntry {
   val: PayoutField;
   isChecked: boolean;
 }
-
-/** The type whose amount can be asked for in part, or re-campaigned whole. */
-const RECAMPAIGN_TYPE = 6;
-const FULL_RECAMPAIGN_MESSAGE = 'Re-campaign full amount';
 
 @Component({
   selector: 'app-withdrawal',
@@ -58,6 +56,8 @@ export class WithdrawalPage implements OnInit {
   readonly limit = 3;
   loading = false;
   errorText = '';
+  /** The chosen type's "profile" reply is on its way: its amount and methods are to come. */
+  profilePending = false;
 
   /** The select gives the id as text, so "6" counts. */
   get typeSix(): boolean {
@@ -75,9 +75,12 @@ export class WithdrawalPage implements OnInit {
   }
 
   async getProfileWithType(id: ServerId, ctype: string): Promise<void> {
+    this.profilePending = true;
     const reply = await this.flow.run(this, () => this.api.profile(id, ctype), 'end');
     // A reply for a type the affiliate has already left would show the wrong amount.
-    if (!reply || ctype !== this.campaignType) return;
+    if (ctype !== this.campaignType) return;
+    this.profilePending = false;
+    if (!reply) return;
     this.profile = reply.profile ?? null;
     this.withdrawable = reply.withdrawable ?? 0;
     this.invest = reply.invest;
@@ -148,9 +151,7 @@ export class WithdrawalPage implements OnInit {
       campaign_type: this.campaignType,
       invest: this.invest,
     };
-    const reply = await this.flow.run(this, () =>
-      this.api.post<WithdrawalPayload>('submit-withdrawal', body),
-    );
+    const reply = await this.flow.run(this, () => this.api.call('submit-withdrawal', body));
     if (!reply) return;
     this.withdrawable = reply.withdrawable ?? 0;
     this.amount = 0;
