@@ -14,6 +14,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { compressBuild } from './compress.mjs';
 
 const FIRST_SCREEN = 'LoginPageModule';
 
@@ -117,3 +118,6 @@ if (existsSync(join(browserDir, 'ngsw.json'))) {
   );
   if (ngsw.status !== 0) process.exit(ngsw.status ?? 1);
 }
+
+// Last, so that the compressed copies hold the files as shipped.
+await compressBuild(browserDir);

@@ -4,6 +4,8 @@ import { Refusal, asRecord, type Fields } from './input.ts';
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 // two pictures of 10 MB each, base64 encoded, plus the rest of the form
 export const PICTURE_BODY_LIMIT = 30 * 1024 * 1024;
+/** How much of a refused body is still read, so that the refusal reaches the client. */
+export const DISCARD_LIMIT = 64 * 1024 * 1024;
 
 export type Handler = (input: Fields, request: FastifyRequest) => Promise<Fields> | Fields;
 

@@ -1,14 +1,18 @@
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
+import { serveAppFiles } from './app-files.ts';
 import type { Context } from './context.ts';
 import { openDatabase } from './db.ts';
-import { DEFAULT_BODY_LIMIT } from './endpoint.ts';
+import { DEFAULT_BODY_LIMIT, DISCARD_LIMIT } from './endpoint.ts';
+import { Refusal } from './input.ts';
 import { BodyError, acceptJsonBodiesOnly } from './json-body.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import { createPictureStore } from './pictures.ts';
-import { createAttemptLimiter } from './rate-limit.ts';
+import { createDiskBudget, limitPicturesPerHour } from './quotas.ts';
+import { MAX_KEYS, TOO_MANY, createAttemptLimiter } from './rate-limit.ts';
 import { accountRoutes } from './routes/account.ts';
 import { campaignRoutes } from './routes/campaigns.ts';
 import { lookupRoutes } from './routes/lookups.ts';
@@ -17,19 +21,23 @@ import { pictureRoutes } from './routes/pictures.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { withdrawalRoutes } from './routes/withdrawal.ts';
 import { seedDemoData, type DemoAccount } from './seed.ts';
-import { DEFAULTS, type AttemptLimits } from './settings.ts';
+import { DEFAULTS, type AttemptLimits, type Quotas, type Timeouts } from './settings.ts';
 import { createStore, type Clock } from './store.ts';
 
 export interface ServerOptions {
   dataDir: string;
   appDir?: string;
   appOrigins?: string[];
+  /** Where the served app sends its requests besides its own origin; its CSP allows them. */
+  apiOrigins?: string[];
   demo?: DemoAccount;
   mail?: { outbox?: string; smtpUrl?: string; from?: string };
   /** Replaces the mail transport, e.g. to capture mails in tests. */
   mailer?: Mailer;
   now?: Clock;
   limits?: AttemptLimits;
+  timeouts?: Timeouts;
+  quotas?: Quotas;
   /** Where notices for the operator go (mail files written); stdout by default. */
   print?: (line: string) => void;
   logger?: boolean | { level: string };
@@ -41,9 +49,36 @@ declare module 'fastify' {
   }
 }
 
+// Sign-in and reset: what a guesser calls. Each address has one budget for all three.
+const GUESSABLE = new Set(['/api/login', '/api/password-reset', '/api/password-reset-confirm']);
+
+/** What the served app loads and talks to: its own origin and the server it was built for. */
+function contentSecurityPolicy(apiOrigins: readonly string[]) {
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    scriptSrcAttr: ["'none'"],
+    // Ionic's components set styles from script
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    // previews of picked photos are data URLs
+    imgSrc: ["'self'", 'data:', 'blob:', ...apiOrigins],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", ...apiOrigins],
+    workerSrc: ["'self'"],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  };
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const print = options.print ?? ((line: string) => console.log(line));
+  const limits = options.limits ?? DEFAULTS.limits;
+  const timeouts = options.timeouts ?? DEFAULTS.timeouts;
+  const quotas = options.quotas ?? DEFAULTS.quotas;
   const { db, created } = openDatabase(options.dataDir);
   const store = createStore(db, now);
   if (created) {
@@ -51,7 +86,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }
   const ctx: Context = {
     store,
-    pictures: createPictureStore(join(options.dataDir, 'pictures')),
+    pictures: createPictureStore(
+      join(options.dataDir, 'pictures'),
+      createDiskBudget(options.dataDir, quotas.dataBytes),
+    ),
     mailer:
       options.mailer ??
       createMailer(
@@ -62,7 +100,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         },
         print,
       ),
-    attempts: createAttemptLimiter(options.limits ?? DEFAULTS.limits, now),
+    attempts: createAttemptLimiter(limits, now),
     background: new Set(),
     print,
   };
@@ -72,10 +110,21 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     bodyLimit: DEFAULT_BODY_LIMIT,
     // picture names are checked by pattern; keep the router from folding case or slashes
     routerOptions: { ignoreTrailingSlash: false, caseSensitive: true },
+    // Fastify's 0 for these turns Node's own limits off too; a stalled client would hold its
+    // connection for good
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    maxRequestsPerSocket: timeouts.requestsPerConnection,
+    http: {
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      // how often Node looks for requests past their time; its 30 s would let a short limit slip
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs, timeouts.requestMs),
+    },
   });
   app.decorate('kelvoran', ctx);
 
-  acceptJsonBodiesOnly(app);
+  acceptJsonBodiesOnly(app, DISCARD_LIMIT);
 
   app.addHook('onClose', async () => {
     await Promise.allSettled([...ctx.background]);
@@ -83,6 +132,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, request, reply) => {
+    // a refusal from a hook rather than an endpoint, such as the per-address budget
+    if (err instanceof Refusal)
+      return reply.code(200).send({ status: err.status, msg: err.message });
     const code = err.statusCode ?? 500;
     if (code >= 400 && code < 500) {
       const msg =
@@ -100,13 +152,41 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return reply.code(200).send({ status: 500, msg: 'The server could not complete the request' });
   });
 
+  app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityPolicy(options.apiOrigins ?? DEFAULTS.apiOrigins),
+    },
+    referrerPolicy: { policy: 'no-referrer' },
+    // the native shells show pictures from here in their own origin
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // plain HTTP on a developer's machine: a browser must not learn to insist on HTTPS
+    strictTransportSecurity: false,
+  });
+
   app.register(cors, {
     origin: options.appOrigins ?? [...DEFAULTS.appOrigins],
     methods: ['GET', 'POST'],
   });
 
+  app.register(rateLimit, {
+    global: false,
+    // the store is a bounded LRU: a spray of addresses pushes out the oldest, not the memory
+    cache: MAX_KEYS,
+  });
   app.register(
     async (api) => {
+      const perAddress = api.rateLimit({
+        max: limits.attemptsPerAddress,
+        timeWindow: 60_000,
+        errorResponseBuilder: () => new Refusal(429, TOO_MANY),
+      });
+      api.addHook('onRequest', async (request, reply) => {
+        if (GUESSABLE.has(request.routeOptions.url ?? ''))
+          await perAddress.call(api, request, reply);
+      });
+      limitPicturesPerHour(api, quotas, now);
+
       lookupRoutes(api, ctx);
       accountRoutes(api, ctx);
       profileRoutes(api, ctx);
@@ -119,9 +199,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   pictureRoutes(app, ctx);
 
   const appDir = options.appDir;
-  if (appDir) {
-    app.register(fastifyStatic, { root: appDir, prefix: '/', index: 'index.html' });
-  }
+  if (appDir) serveAppFiles(app, appDir);
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';

@@ -38,8 +38,16 @@ describe('loose readers', () => {
   it.each([
     [13, 13],
     ['13', 13],
+    ['013', 13],
     ['13.5', undefined],
-    ['1e3', 1000],
+    ['1e1', undefined],
+    ['0x0a', undefined],
+    [' 10 ', undefined],
+    ['+10', undefined],
+    ['-1', undefined],
+    ['', undefined],
+    ['9'.repeat(16), undefined],
+    [13.5, undefined],
   ])('reads the id %j as %j', (value, expected) => {
     expect(looseId(value)).toBe(expected);
   });
@@ -241,10 +249,23 @@ describe('settings', () => {
       port: 8787,
       appDir: undefined,
       appOrigins: ['http://localhost:4200', 'http://127.0.0.1:4200'],
+      apiOrigins: ['https://api.kelvoran.network'],
       smtpUrl: undefined,
       demoId: 'KN1001',
       demoPassword: 'demo1234',
-      limits: { failuresPerId: 5, attemptsPerAddress: 600 },
+      limits: { failuresPerIdAndAddress: 5, failuresPerIdPerHour: 100, attemptsPerAddress: 600 },
+      timeouts: {
+        requestMs: 180_000,
+        headersMs: 30_000,
+        idleMs: 30_000,
+        keepAliveMs: 10_000,
+        requestsPerConnection: 1000,
+      },
+      quotas: {
+        picturesPerAffiliatePerHour: 30,
+        picturesPerAddressPerHour: 60,
+        dataBytes: 2048 * 1024 * 1024,
+      },
     });
     expect(s.dataDir).toMatch(/server[\\/]data$/);
     expect(s.mailOutbox).toBe(`${s.dataDir}${s.dataDir.includes('\\') ? '\\' : '/'}outbox`);
@@ -256,13 +277,23 @@ describe('settings', () => {
       PORT: '0',
       DATA_DIR: '/tmp/kelvoran-x',
       APP_ORIGINS: 'http://a.example, capacitor://localhost',
+      API_ORIGINS: 'https://api.example',
       SMTP_URL: 'smtp://127.0.0.1:2525',
       MAIL_FROM: 'Ops <ops@example.com>',
       DEMO_ID: 'D1',
       DEMO_PASSWORD: 'pw',
       APP_DIR: '/definitely/not/here',
-      FAILURES_PER_ID_PER_MINUTE: '1000',
+      FAILURES_PER_ID_AND_ADDRESS_PER_MINUTE: '1000',
+      FAILURES_PER_ID_PER_HOUR: '2000',
       ATTEMPTS_PER_ADDRESS_PER_MINUTE: '50000',
+      REQUEST_TIMEOUT_SECONDS: '600',
+      HEADERS_TIMEOUT_SECONDS: '20',
+      IDLE_TIMEOUT_SECONDS: '40',
+      KEEP_ALIVE_TIMEOUT_SECONDS: '5',
+      REQUESTS_PER_CONNECTION: '10',
+      PICTURES_PER_AFFILIATE_PER_HOUR: '0',
+      PICTURES_PER_ADDRESS_PER_HOUR: '7',
+      DATA_BUDGET_MB: '10',
     });
     expect(s).toMatchObject({
       host: '0.0.0.0',
@@ -270,19 +301,40 @@ describe('settings', () => {
       dataDir: '/tmp/kelvoran-x',
       mailOutbox: '/tmp/kelvoran-x/outbox',
       appOrigins: ['http://a.example', 'capacitor://localhost'],
+      apiOrigins: ['https://api.example'],
       smtpUrl: 'smtp://127.0.0.1:2525',
       mailFrom: 'Ops <ops@example.com>',
       demoId: 'D1',
       demoPassword: 'pw',
       appDir: undefined,
-      limits: { failuresPerId: 1000, attemptsPerAddress: 50000 },
+      limits: {
+        failuresPerIdAndAddress: 1000,
+        failuresPerIdPerHour: 2000,
+        attemptsPerAddress: 50000,
+      },
+      timeouts: {
+        requestMs: 600_000,
+        headersMs: 20_000,
+        idleMs: 40_000,
+        keepAliveMs: 5_000,
+        requestsPerConnection: 10,
+      },
+      quotas: {
+        picturesPerAffiliatePerHour: 0,
+        picturesPerAddressPerHour: 7,
+        dataBytes: 10 * 1024 * 1024,
+      },
     });
   });
 
   it.each([
-    ['FAILURES_PER_ID_PER_MINUTE', '0'],
-    ['FAILURES_PER_ID_PER_MINUTE', 'many'],
+    ['FAILURES_PER_ID_AND_ADDRESS_PER_MINUTE', '0'],
+    ['FAILURES_PER_ID_PER_HOUR', 'many'],
     ['ATTEMPTS_PER_ADDRESS_PER_MINUTE', '2.5'],
+    ['REQUEST_TIMEOUT_SECONDS', '0'],
+    ['IDLE_TIMEOUT_SECONDS', '0.5'],
+    ['PICTURES_PER_ADDRESS_PER_HOUR', '-1'],
+    ['DATA_BUDGET_MB', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

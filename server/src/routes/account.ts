@@ -17,7 +17,7 @@ import {
 } from '../input.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { PLACEHOLDER, decodePicture } from '../pictures.ts';
-import { TOKEN_LIFETIME_MS, hashToken, newToken } from '../tokens.ts';
+import { LIVE_TOKENS, TOKEN_LIFETIME_MS, hashToken, newToken } from '../tokens.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
@@ -39,7 +39,7 @@ export function accountRoutes(api: FastifyInstance, ctx: Context): void {
       // the same work and the same answer for an unknown id as for a wrong password
       const ok = await verifyPassword(pass.slice(0, MAX_PASSWORD + 1), row?.password_hash);
       if (!row || !ok || pass.length > MAX_PASSWORD) refuse(401, 'Wrong affiliate ID or password');
-      attempts.passed('login', id);
+      attempts.passed(request.ip, 'login', id);
       return { msg: 'Signed in', data: toUserData(row) };
     }),
   );
@@ -109,7 +109,8 @@ export function accountRoutes(api: FastifyInstance, ctx: Context): void {
       const row = id === undefined ? undefined : store.affiliate(id);
       if (row) {
         const token = newToken();
-        store.replaceResetToken(row.id, hashToken(token), store.now() + TOKEN_LIFETIME_MS);
+        const expires = store.now() + TOKEN_LIFETIME_MS;
+        store.addResetToken(row.id, hashToken(token), expires, LIVE_TOKENS);
         // sent in the background so that known and unknown ids take the same time to answer
         const sending = ctx.mailer
           .send({
@@ -161,7 +162,7 @@ export function accountRoutes(api: FastifyInstance, ctx: Context): void {
         return true;
       })();
       if (!changed) refuse(401, invalid);
-      attempts.passed('confirm', id);
+      attempts.passed(request.ip, 'confirm', id);
       return { msg: 'Your password has been changed; you can sign in with it now' };
     }),
   );
