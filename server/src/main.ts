@@ -17,6 +17,7 @@ const app = buildServer({
   limits: settings.limits,
   timeouts: settings.timeouts,
   quotas: settings.quotas,
+  signInRequired: settings.signInRequired,
   logger: { level: 'warn' },
 });
 

@@ -21,6 +21,7 @@ import { pictureRoutes } from './routes/pictures.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { withdrawalRoutes } from './routes/withdrawal.ts';
 import { seedDemoData, type DemoAccount } from './seed.ts';
+import { createSessions } from './sessions.ts';
 import { DEFAULTS, type AttemptLimits, type Quotas, type Timeouts } from './settings.ts';
 import { createStore, type Clock } from './store.ts';
 
@@ -38,6 +39,8 @@ export interface ServerOptions {
   limits?: AttemptLimits;
   timeouts?: Timeouts;
   quotas?: Quotas;
+  /** Off: affiliate endpoints take the named id at its word, and sign-in issues no token. */
+  signInRequired?: boolean;
   /** Where notices for the operator go (mail files written); stdout by default. */
   print?: (line: string) => void;
   logger?: boolean | { level: string };
@@ -86,6 +89,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }
   const ctx: Context = {
     store,
+    sessions: createSessions(store, options.signInRequired ?? true),
     pictures: createPictureStore(
       join(options.dataDir, 'pictures'),
       createDiskBudget(options.dataDir, quotas.dataBytes),

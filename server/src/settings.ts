@@ -80,12 +80,21 @@ export interface Settings {
   limits: AttemptLimits;
   timeouts: Timeouts;
   quotas: Quotas;
+  signInRequired: boolean;
 }
 
 const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+/** "0" or "1"; unset means the default. */
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const value = nonEmpty(env[name]);
+  if (value === undefined) return fallback;
+  if (value !== '0' && value !== '1') throw new Error(`${name} must be 0 or 1, not "${value}"`);
+  return value === '1';
 }
 
 function count(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
@@ -171,5 +180,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ),
       dataBytes: count(env, 'DATA_BUDGET_MB', DEFAULTS.quotas.dataBytes / MB, 1) * MB,
     },
+    signInRequired: flag(env, 'SIGN_IN_REQUIRED', true),
   };
 }

@@ -166,12 +166,14 @@ describe('picture quotas', () => {
   it('refuses the campaign request past the hourly quota of the affiliate, storing nothing', async () => {
     const clock = fakeClock();
     const s = startServer({ now: clock, quotas: quotas({ picturesPerAffiliatePerHour: 2 }) });
+    await s.signIn();
     expect((await s.post('campaign-request', campaign(1))).status).toBe(200);
     expect((await s.post('campaign-request', campaign(2))).status).toBe(200);
     const other = await s.app.inject({
       method: 'POST',
       url: '/api/campaign-request',
       payload: campaign(3),
+      headers: { authorization: `Bearer ${s.token}` },
       remoteAddress: '10.0.0.9',
     });
     expect(other.json()).toEqual({ status: 429, msg: TOO_MANY_PICTURES });
@@ -212,6 +214,7 @@ describe('picture quotas', () => {
 
   it('counts profile pictures against the affiliate', async () => {
     const s = startServer({ quotas: quotas({ picturesPerAffiliatePerHour: 1 }) });
+    await s.signIn();
     const { profile } = await s.get('profile', { affliate_id: DEMO.id });
     const change = (n: number) =>
       s.post('update-profile', {
@@ -234,6 +237,7 @@ describe('picture quotas', () => {
     const { statSync } = await import('node:fs');
     const used = statSync(join(dataDir, 'kelvoran.sqlite')).size;
     const s = startServer({ dataDir, quotas: quotas({ dataBytes: used + 200_000 }) });
+    await s.signIn();
     expect(await s.post('campaign-request', { ...campaign(1), verification: big })).toEqual({
       status: 507,
       msg: NO_ROOM,

@@ -10,6 +10,7 @@ import {
   isNoReply,
   isSuccess,
 } from './api-service.service';
+import { verifyRequestsAfterEach } from './testing/providers';
 
 const ROOT = 'https://server.test';
 
@@ -30,7 +31,7 @@ describe('ApiServiceService', () => {
     http = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => http.verify());
+  verifyRequestsAfterEach();
 
   describe('get', () => {
     it('sends no query part without parameters', async () => {

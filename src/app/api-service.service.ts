@@ -79,6 +79,8 @@ export interface ProfilePayload {
 
 export interface LoginPayload {
   data: UserData;
+  /** The session's token; a server without sessions sends none. */
+  token?: string;
 }
 
 export interface ProfileOnlyPayload {
@@ -110,7 +112,7 @@ export interface WithdrawalPayload {
 /** The body of "submit-withdrawal"; `invest` stays out until a "profile" reply brought one. */
 export interface WithdrawalRequest {
   affliate_id: ServerId;
-  amount: number | string | null;
+  amount: number | string;
   message: string;
   methods: string[];
   campaign_type: string;

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   NgModule,
   provideAppInitializer,
@@ -14,6 +14,7 @@ import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { provideIonic } from './ionic.providers';
 import { nextTask } from './next-task';
+import { sessionInterceptor } from './session.interceptor';
 
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, AppComponent],
@@ -21,7 +22,7 @@ import { nextTask } from './next-task';
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonic(),
-    provideHttpClient(),
+    provideHttpClient(withInterceptors([sessionInterceptor])),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideAppShellWorker(),
     // the services are created in one task and the shell is built in the next

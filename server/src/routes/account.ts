@@ -22,7 +22,7 @@ import { LIVE_TOKENS, TOKEN_LIFETIME_MS, hashToken, newToken } from '../tokens.t
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
 export function accountRoutes(api: FastifyInstance, ctx: Context): void {
-  const { store, pictures, attempts } = ctx;
+  const { store, sessions, pictures, attempts } = ctx;
 
   api.post(
     '/login',
@@ -40,7 +40,16 @@ export function accountRoutes(api: FastifyInstance, ctx: Context): void {
       const ok = await verifyPassword(pass.slice(0, MAX_PASSWORD + 1), row?.password_hash);
       if (!row || !ok || pass.length > MAX_PASSWORD) refuse(401, 'Wrong affiliate ID or password');
       attempts.passed(request.ip, 'login', id);
-      return { msg: 'Signed in', data: toUserData(row) };
+      const token = sessions.start(row.id);
+      return { msg: 'Signed in', data: toUserData(row), ...(token && { token }) };
+    }),
+  );
+
+  api.post(
+    '/logout',
+    endpoint((_body, request) => {
+      sessions.end(request);
+      return { msg: 'Signed out' };
     }),
   );
 
@@ -159,6 +168,7 @@ export function accountRoutes(api: FastifyInstance, ctx: Context): void {
         if (!store.consumeResetToken(owner, hash)) return false;
         store.updatePassword(owner, passwordHash);
         store.dropResetTokens(owner);
+        sessions.endOthers(owner);
         return true;
       })();
       if (!changed) refuse(401, invalid);

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { knownAffiliate } from '../affiliates.ts';
 import { chosenMethod, chosenType } from '../choices.ts';
 import type { Context } from '../context.ts';
 import { PICTURE_BODY_LIMIT, endpoint } from '../endpoint.ts';
@@ -10,12 +9,12 @@ import { PLACEHOLDER, decodePicture } from '../pictures.ts';
 /** The deposit method that is paid in person, so there is no picture to prove it. */
 export const NO_PICTURE_METHOD = 13;
 
-export function campaignRoutes(api: FastifyInstance, { store, pictures }: Context): void {
+export function campaignRoutes(api: FastifyInstance, { store, sessions, pictures }: Context): void {
   api.post(
     '/campaign-request',
     { bodyLimit: PICTURE_BODY_LIMIT },
-    endpoint(async (body) => {
-      const affiliate = knownAffiliate(store, body.affliate_id);
+    endpoint(async (body, request) => {
+      const affiliate = sessions.affiliate(request, body.affliate_id);
       const usdCents = readCents(body.amount_usd, 'Amount (USD)');
       // the app converts at a fixed rate to two decimals; taka cents are dollar cents × 80
       const bdt = twoDecimals(usdCents * TAKA_PER_DOLLAR);
@@ -50,8 +49,8 @@ export function campaignRoutes(api: FastifyInstance, { store, pictures }: Contex
 
   api.post(
     '/re-campaign',
-    endpoint((body) => {
-      const affiliate = knownAffiliate(store, body.affliate_id);
+    endpoint((body, request) => {
+      const affiliate = sessions.affiliate(request, body.affliate_id);
       return { recamps: store.pendingRecampaigns(affiliate.id) };
     }),
   );

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { isPayoutField, knownAffiliate, toProfile } from '../affiliates.ts';
+import { isPayoutField, toProfile } from '../affiliates.ts';
 import { chosenType } from '../choices.ts';
 import type { Context } from '../context.ts';
 import { endpoint } from '../endpoint.ts';
@@ -9,11 +9,11 @@ import { dollars, readCents } from '../money.ts';
 export const RECAMPAIGN_TYPE = 6;
 export const FULL_RECAMPAIGN_MESSAGE = 'Re-campaign full amount';
 
-export function withdrawalRoutes(api: FastifyInstance, { store }: Context): void {
+export function withdrawalRoutes(api: FastifyInstance, { store, sessions }: Context): void {
   api.post(
     '/submit-withdrawal',
-    endpoint((body) => {
-      const affiliate = knownAffiliate(store, body.affliate_id);
+    endpoint((body, request) => {
+      const affiliate = sessions.affiliate(request, body.affliate_id);
       const type = chosenType(store, body.campaign_type);
       if (!type) refuse(422, 'Choose a campaign type');
       if (!type.withdrawable) refuse(422, 'No withdrawal can be asked from this campaign type');

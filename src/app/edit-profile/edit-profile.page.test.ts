@@ -8,7 +8,7 @@ import { Profile } from '../records';
 import { errorLine, sentBody, settle, spinnerShown, texts } from '../testing/dom';
 import { FakeCamera, fakeModals, fakeToasts } from '../testing/fakes';
 import { profileFixture } from '../testing/fixtures';
-import { MemoryStore, screenProviders } from '../testing/providers';
+import { MemoryStore, screenProviders, verifyRequestsAfterEach } from '../testing/providers';
 import { EditProfileDialogModule } from './edit-profile-dialog.module';
 import { EditProfilePage } from './edit-profile.page';
 
@@ -52,7 +52,7 @@ describe('EditProfilePage', () => {
     fixture.detectChanges();
   });
 
-  afterEach(() => http.verify());
+  verifyRequestsAfterEach();
 
   const el = (): HTMLElement => fixture.nativeElement;
   const text = (selector: string) => texts(fixture, selector);
@@ -276,6 +276,25 @@ describe('EditProfilePage', () => {
     // The next update sends no photo again.
     const next = sentBody(await update());
     expect(next).toMatchObject({ picture: '', photoid: '', profile: saved });
+  });
+
+  it('shows a failed update above the button while the payout section is closed, once', async () => {
+    await loaded();
+    const req = await update();
+    expect(spinnerShown(fixture)).toBe(true);
+    req.flush(JSON.stringify({ status: 422, msg: 'Photo ID is required' }));
+    await settle();
+    const lines = () => {
+      fixture.detectChanges();
+      return [...el().querySelectorAll('.error-text')];
+    };
+    expect(lines().map((l) => [l.textContent?.trim(), !!l.closest('.update')])).toEqual([
+      ['Photo ID is required', true],
+    ]);
+    await press('Show Details');
+    expect(lines().map((l) => [l.textContent?.trim(), !!l.closest('.payout-section')])).toEqual([
+      ['Photo ID is required', true],
+    ]);
   });
 
   it('on failure keeps every input and sends the same again', async () => {

@@ -65,6 +65,12 @@ export class ForgetPasswordPage {
     this.backToLogin = setTimeout(() => void this.nav.navigateForward('/login'), BACK_TO_LOGIN_MS);
   }
 
+  /** Back to stage 1 to correct a mistyped id; the id stays as typed, and so do the others. */
+  anotherId(): void {
+    this.tokenrequested = false;
+    this.errorText = '';
+  }
+
   /** Once the affiliate has left, the pending return must not pull them off another screen. */
   ionViewWillLeave(): void {
     clearTimeout(this.backToLogin);

@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -6,7 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { NoticeService } from '../notice.service';
 import { settle, texts } from '../testing/dom';
 import { fakeMenu } from '../testing/fakes';
-import { screenProviders } from '../testing/providers';
+import { screenProviders, verifyRequestsAfterEach } from '../testing/providers';
 import { HomePage } from './home.page';
 import { HomePageModule } from './home.module';
 import { METHODS } from '../testing/fixtures';
@@ -39,9 +39,10 @@ describe('HomePage', () => {
     fixture.detectChanges();
   });
 
-  afterEach(() => http.verify());
+  verifyRequestsAfterEach();
 
   const text = (selector: string) => texts(fixture, selector);
+  const skeletons = () => text('ion-skeleton-text').length;
 
   it('greets with an empty name and the picture "no" before the record is read', () => {
     expect(text('.welcome ion-card-title')).toEqual(['Welcome']);
@@ -83,6 +84,19 @@ describe('HomePage', () => {
       'Account No / E-mail Address',
       'Details',
     ]);
+  });
+
+  it.each<[string, (req: TestRequest) => void, number]>([
+    ['a list', (r) => r.flush(JSON.stringify({ status: 200, methods: METHODS })), 2],
+    ['a refusal', (r) => r.flush('{"status":500}'), 0],
+    ['no readable reply', (r) => r.error(new ProgressEvent('error')), 0],
+  ])('shows placeholders for the methods until %s has been handled', async (_l, answer, cards) => {
+    const req = http.expectOne('/api/todays-methods');
+    await settle();
+    expect([skeletons(), text('.method-name').length]).toEqual([4, 0]);
+    answer(req);
+    await settle();
+    expect([skeletons(), text('.method-name').length]).toEqual([0, cards]);
   });
 
   it.each([

@@ -1,12 +1,18 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { ComponentFixture, DeferBlockBehavior, TestBed } from '@angular/core/testing';
+import {
+  ComponentFixture,
+  DeferBlockBehavior,
+  DeferBlockState,
+  TestBed,
+} from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { NO_REPLY_MESSAGE } from '../api-service.service';
+import { SIGN_IN_AGAIN, SessionService } from '../session.service';
 import { drawDeferred, errorLine, settle, spinnerShown, texts } from '../testing/dom';
 import { fakeMenu, fakeNav } from '../testing/fakes';
-import { MemoryStore, screenProviders } from '../testing/providers';
+import { MemoryStore, screenProviders, verifyRequestsAfterEach } from '../testing/providers';
 import { LoginPage } from './login.page';
 import { LoginPageModule } from './login.module';
 
@@ -38,39 +44,51 @@ describe('LoginPage', () => {
     await drawDeferred(fixture);
   });
 
-  afterEach(() => http.verify());
+  verifyRequestsAfterEach();
 
-  it('draws the logo first, then the fields, then what lies beneath them', async () => {
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      imports: [LoginPageModule],
-      providers: screenProviders(new MemoryStore(), { provide: NavController, useValue: nav }),
-      deferBlockBehavior: DeferBlockBehavior.Playthrough,
-    });
-    const drawing = TestBed.createComponent(LoginPage);
-    drawing.autoDetectChanges();
-    const count = (selector: string) => texts(drawing, selector).length;
-    // The step at which each part was first drawn.
-    const drawnAt: Record<'logo' | 'fields' | 'button' | 'links', number | undefined> = {
-      logo: undefined,
-      fields: undefined,
-      button: undefined,
-      links: undefined,
-    };
-    const seen = { logo: 'img.logo', fields: 'ion-input', button: 'ion-button', links: '.link' };
-    for (let step = 0; step < 10 && drawnAt.links === undefined; step++) {
-      for (const [part, selector] of Object.entries(seen) as [keyof typeof seen, string][]) {
-        if (drawnAt[part] === undefined && count(selector) > 0) drawnAt[part] = step;
-      }
-      await settle();
-      await drawing.whenStable();
+  describe('drawing in steps', () => {
+    function drawing(deferBlockBehavior: DeferBlockBehavior): ComponentFixture<LoginPage> {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        imports: [LoginPageModule],
+        providers: screenProviders(new MemoryStore(), { provide: NavController, useValue: nav }),
+        deferBlockBehavior,
+      });
+      return TestBed.createComponent(LoginPage);
     }
-    expect(drawnAt.logo).toBe(0);
-    expect(drawnAt.fields).toBeGreaterThan(0);
-    expect(drawnAt.button).toBeGreaterThan(drawnAt.fields!);
-    // Nothing already drawn moves: the links come no earlier than the button above them.
-    expect(drawnAt.links).toBe(drawnAt.button);
-    expect([count('ion-input'), count('ion-button'), count('.link')]).toEqual([2, 1, 2]);
+    const drawn = (shown: ComponentFixture<LoginPage>) =>
+      ['img.logo', 'ion-input', 'ion-button', '.link'].map((s) => texts(shown, s).length);
+
+    it('draws the logo first, then the fields, then what lies beneath them', async () => {
+      const shown = drawing(DeferBlockBehavior.Manual);
+      expect(drawn(shown)).toEqual([1, 0, 0, 0]);
+      const [fields] = await shown.getDeferBlocks();
+      await fields.render(DeferBlockState.Complete);
+      expect(drawn(shown)).toEqual([1, 2, 0, 0]);
+      const [button, links] = await fields.getDeferBlocks();
+      await button.render(DeferBlockState.Complete);
+      expect(drawn(shown)).toEqual([1, 2, 1, 0]);
+      await links.render(DeferBlockState.Complete);
+      expect(drawn(shown)).toEqual([1, 2, 1, 2]);
+    });
+
+    it('on its own timers, never draws a part before the one above it', async () => {
+      const shown = drawing(DeferBlockBehavior.Playthrough);
+      shown.autoDetectChanges();
+      const seen: number[][] = [drawn(shown)];
+      // However many tasks cold chunks take, wait for the last part (capped only against a hang).
+      for (let step = 0; step < 1000 && seen.at(-1)![3] === 0; step++) {
+        await settle();
+        await shown.whenStable();
+        seen.push(drawn(shown));
+      }
+      expect(seen[0]).toEqual([1, 0, 0, 0]);
+      expect(seen.at(-1)).toEqual([1, 2, 1, 2]);
+      // Nothing already drawn moves: no step shows a part without every part above it.
+      const partsAbove = (counts: number[]) =>
+        counts.every((n, i) => i === 0 || !n || counts[i - 1]);
+      expect(seen.filter((counts) => !partsAbove(counts))).toEqual([]);
+    });
   });
 
   it('disables the side menu each time it is about to be shown', () => {
@@ -142,6 +160,44 @@ describe('LoginPage', () => {
     expect(errorLine(fixture)).toBeNull();
     http.expectOne('/api/login').flush('{"status":401,"msg":"No"}');
     await done;
+  });
+
+  it('holds the token of a successful sign-in for the requests after it', async () => {
+    page.user = { username: 'KN1', password: 'pw' };
+    const done = page.login();
+    http.expectOne('/api/login').flush(JSON.stringify({ status: 200, data: {}, token: 't-1' }));
+    await done;
+    expect(TestBed.inject(SessionService).token).toBe('t-1');
+  });
+
+  describe.each([
+    ['a log-out', (s: SessionService) => s.logOut(), null],
+    ['an ended session', (s: SessionService) => (s.begin('t-1'), s.ended('t-1')), SIGN_IN_AGAIN],
+  ])('shown again after %s', (_case, leave, line) => {
+    it('has empty fields and the error line, whether the page is kept or new', async () => {
+      page.user = { username: 'KN1', password: 'secret' };
+      page.errorText = 'an earlier refusal';
+      leave(TestBed.inject(SessionService));
+      page.ionViewWillEnter();
+      const fresh = TestBed.createComponent(LoginPage);
+      fresh.componentInstance.ionViewWillEnter();
+      for (const shown of [fixture, fresh]) {
+        shown.detectChanges();
+        await drawDeferred(shown);
+        await shown.whenStable();
+        const fields = [...shown.nativeElement.querySelectorAll('input')] as HTMLInputElement[];
+        expect(fields.map((f) => f.value)).toEqual(['', '']);
+        expect(shown.componentInstance.user).toEqual({ username: '', password: '' });
+      }
+      expect(errorLine(fixture)).toBe(line);
+      http.expectNone('/api/logout');
+    });
+  });
+
+  it('keeps the fields when shown again without a log-out, as after the registration screen', () => {
+    page.user = { username: 'KN1', password: 'secret' };
+    page.ionViewWillEnter();
+    expect(page.user).toEqual({ username: 'KN1', password: 'secret' });
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiServiceService, LoginPayload } from '../api-service.service';
 import { RequestFlow } from '../request-flow';
+import { SessionService } from '../session.service';
 import { StoreService } from '../store.service';
 
 @Component({
@@ -16,6 +17,7 @@ export class LoginPage {
   private readonly api = inject(ApiServiceService);
   private readonly flow = inject(RequestFlow);
   private readonly store = inject(StoreService);
+  private readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
 
@@ -25,6 +27,12 @@ export class LoginPage {
 
   ionViewWillEnter(): void {
     void this.menu.enable(false);
+    // after a log-out nothing of the last sign-in stays in the fields, on a new or a kept page
+    const farewell = this.session.takeFarewell();
+    if (farewell !== null) {
+      this.user = { username: '', password: '' };
+      this.errorText = farewell;
+    }
   }
 
   async login(): Promise<void> {
@@ -40,6 +48,7 @@ export class LoginPage {
       }),
     );
     if (reply) {
+      this.session.begin(reply.token);
       this.loggedInd(reply.data);
       void this.nav.navigateForward('/home');
     }

@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { MessageEntry, NO_REPLY_MESSAGE } from '../api-service.service';
 import { errorLine, sentBody, settle, spinnerShown, texts } from '../testing/dom';
 import { SIGNED_IN } from '../testing/fixtures';
-import { screenProviders } from '../testing/providers';
+import { screenProviders, verifyRequestsAfterEach } from '../testing/providers';
 import { MessagingPage } from './messaging.page';
 import { MessagingPageModule } from './messaging.module';
 
@@ -41,7 +41,7 @@ describe('MessagingPage', () => {
     fixture.detectChanges();
   });
 
-  afterEach(() => http.verify());
+  verifyRequestsAfterEach();
 
   /** Releases the record and answers the opening fetch. */
   async function opened(reply: object = { status: 200, messages: CONVERSATION }): Promise<void> {

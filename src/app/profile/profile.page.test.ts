@@ -10,7 +10,7 @@ import { NoticeService } from '../notice.service';
 import { settle, texts } from '../testing/dom';
 import { fakeModals, fakeNav } from '../testing/fakes';
 import { SIGNED_IN, profileFixture } from '../testing/fixtures';
-import { screenProviders } from '../testing/providers';
+import { screenProviders, verifyRequestsAfterEach } from '../testing/providers';
 import { KeyValuePlugin } from '../store.service';
 import { ProfilePage } from './profile.page';
 import { ProfilePageModule } from './profile.module';
@@ -57,7 +57,7 @@ describe('ProfilePage', () => {
     fixture.detectChanges();
   });
 
-  afterEach(() => http.verify());
+  verifyRequestsAfterEach();
 
   const text = (selector: string) => texts(fixture, selector);
   const avatar = () =>
@@ -75,8 +75,11 @@ describe('ProfilePage', () => {
     expect(text('.earning-row')).toEqual([]);
     expect(text('.personal dd')).toEqual(Array(8).fill(''));
     expect(avatar()).toBe('/public/affliate_pics/no.jpg');
+    // Placeholders in the table and both cards until the reply has been handled.
+    expect(text('ion-skeleton-text').length).toBe(10);
 
     await loaded({ status: '200', profile: profileFixture(), earning: [month(0)] });
+    expect(text('ion-skeleton-text').length).toBe(0);
     expect(text('.personal dt')).toEqual([
       'Affliate ID',
       'Name',

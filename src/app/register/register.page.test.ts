@@ -6,7 +6,7 @@ import { NO_REPLY_MESSAGE } from '../api-service.service';
 import { CAMERA_PLUGIN, JPEG_ENCODER } from '../camera.service';
 import { errorLine, sentBody, settle, spinnerShown, texts } from '../testing/dom';
 import { FakeCamera, fakeNav } from '../testing/fakes';
-import { MemoryStore, screenProviders } from '../testing/providers';
+import { MemoryStore, screenProviders, verifyRequestsAfterEach } from '../testing/providers';
 import { RegisterPage, Registration } from './register.page';
 import { RegisterPageModule } from './register.module';
 
@@ -103,7 +103,7 @@ describe('RegisterPage', () => {
     fixture.detectChanges();
   });
 
-  afterEach(() => http.verify());
+  verifyRequestsAfterEach();
 
   const root = (): HTMLElement => fixture.nativeElement;
   const entries = (): Entry[] => [...root().querySelectorAll<Entry>('ion-input, ion-textarea')];

@@ -1,10 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Provider, EnvironmentProviders } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonic } from '../ionic.providers';
 
 import { SERVER_ROOT } from '../api-service.service';
+import { sessionInterceptor } from '../session.interceptor';
 import { KEY_VALUE_PLUGIN, KeyValuePlugin } from '../store.service';
 import { settle } from './dom';
 
@@ -40,10 +42,25 @@ export function screenProviders(
   return [
     provideIonic(),
     provideRouter([]),
-    provideHttpClient(),
+    provideHttpClient(withInterceptors([sessionInterceptor])),
     provideHttpClientTesting(),
     { provide: SERVER_ROOT, useValue: '' },
     { provide: KEY_VALUE_PLUGIN, useValue: store },
     ...more,
   ];
+}
+
+/**
+ * After each test of the file, no request may be left unanswered. The test module is reset
+ * whether or not that holds: a check that throws would skip the reset that runs after it, and
+ * every later test of the file would then fail in its set-up instead of showing one failure.
+ */
+export function verifyRequestsAfterEach(): void {
+  afterEach(() => {
+    try {
+      TestBed.inject(HttpTestingController).verify();
+    } finally {
+      TestBed.resetTestingModule();
+    }
+  });
 }

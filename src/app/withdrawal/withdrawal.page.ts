@@ -10,6 +10,7 @@ import {
   UserData,
   WITHDRAWAL_METHODS,
   defaultUserData,
+  optionValue,
   sameNumber,
 } from '../records';
 import { RequestFlow } from '../request-flow';
@@ -37,6 +38,8 @@ export class WithdrawalPage implements OnInit {
   private readonly notice = inject(NoticeService);
   private readonly store = inject(StoreService);
 
+  readonly optionValue = optionValue;
+
   user: UserData = defaultUserData();
   withdrawablecamp: CampaignType[] = [];
   campaignType = '';
@@ -44,7 +47,8 @@ export class WithdrawalPage implements OnInit {
   withdrawable = 0;
   /** Stays undefined, and so out of the request, until a "profile" reply brings it. */
   invest: unknown = undefined;
-  amount: number | string | null = '';
+  /** The emptied number field gives null; it is kept as the empty text it is sent as. */
+  amount: number | string = '';
   request = '';
   fullRecampaign = false;
   readonly available_methods = WITHDRAWAL_METHODS;
@@ -54,6 +58,8 @@ export class WithdrawalPage implements OnInit {
   readonly limit = 3;
   loading = false;
   errorText = '';
+  /** The chosen type's "profile" reply is on its way: its amount and methods are to come. */
+  profilePending = false;
 
   /** The select gives the id as text, so "6" counts. */
   get typeSix(): boolean {
@@ -71,9 +77,12 @@ export class WithdrawalPage implements OnInit {
   }
 
   async getProfileWithType(id: ServerId, ctype: string): Promise<void> {
+    this.profilePending = true;
     const reply = await this.flow.run(this, () => this.api.profile(id, ctype), 'end');
     // A reply for a type the affiliate has already left would show the wrong amount.
-    if (!reply || ctype !== this.campaignType) return;
+    if (ctype !== this.campaignType) return;
+    this.profilePending = false;
+    if (!reply) return;
     this.profile = reply.profile ?? null;
     this.withdrawable = reply.withdrawable ?? 0;
     this.invest = reply.invest;
@@ -120,7 +129,12 @@ export class WithdrawalPage implements OnInit {
     }
   }
 
-  async submitWithdrawal(): Promise<void> {
+  /** A press while the last request is under way sends nothing: the money must not go twice. */
+  submitWithdrawal(): Promise<void> {
+    return this.flow.once(this, 'submit-withdrawal', () => this.sendWithdrawal());
+  }
+
+  private async sendWithdrawal(): Promise<void> {
     if (!this.typeSix) this.amount = this.withdrawable;
     this.errorText = '';
     if (Number(this.amount) > Number(this.withdrawable)) {
