@@ -8,8 +8,9 @@ import {
   readJpeg,
 } from '../src/jpeg.ts';
 import { ShapeScanner } from '../src/json-body.ts';
+import { createWindowCounter } from '../src/rate-limit.ts';
 import { readCents, twoDecimals } from '../src/money.ts';
-import { flatGreyJpeg } from './helpers.ts';
+import { fakeClock, flatGreyJpeg } from './helpers.ts';
 import { hashPassword, verifyPassword } from '../src/passwords.ts';
 import { decodePicture, isPictureName } from '../src/pictures.ts';
 import { loadSettings } from '../src/settings.ts';
@@ -439,5 +440,35 @@ describe('JPEG reader', () => {
 
   it('takes a frame as large as a phone camera makes', () => {
     expect(readJpeg(withSize(12000, 9000))).toMatchObject({ width: 12000, height: 9000 });
+  });
+});
+
+describe('window counter', () => {
+  it('counts within a window and forgets it once the window is over', () => {
+    const clock = fakeClock();
+    const counter = createWindowCounter(1000, clock);
+    counter.add('a');
+    counter.add('a', 2);
+    expect(counter.count('a')).toBe(3);
+    counter.remove('a');
+    expect(counter.count('a')).toBe(2);
+    clock.advance(1000);
+    expect(counter.count('a')).toBe(0);
+  });
+
+  it('drops expired windows as new ones open, and the oldest past its size', () => {
+    const clock = fakeClock();
+    const counter = createWindowCounter(1000, clock, 3);
+    counter.add('old-1');
+    counter.add('old-2');
+    clock.advance(1000);
+    counter.add('new-1');
+    counter.add('new-2');
+    expect(counter.size).toBe(2);
+    counter.add('new-3');
+    counter.add('new-4');
+    expect(counter.size).toBe(3);
+    expect(counter.count('new-1')).toBe(0);
+    expect(counter.count('new-4')).toBe(1);
   });
 });
