@@ -174,33 +174,27 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.register(rateLimit, {
-    global: false,
+    max: limits.attemptsPerAddress,
+    timeWindow: 60_000,
     // the store is a bounded LRU: a spray of addresses pushes out the oldest, not the memory
     cache: MAX_KEYS,
+    allowList: (request) => !GUESSABLE.has(request.routeOptions.url ?? ''),
+    errorResponseBuilder: () => new Refusal(429, TOO_MANY),
   });
-  app.register(
-    async (api) => {
-      const perAddress = api.rateLimit({
-        max: limits.attemptsPerAddress,
-        timeWindow: 60_000,
-        errorResponseBuilder: () => new Refusal(429, TOO_MANY),
-      });
-      api.addHook('onRequest', async (request, reply) => {
-        if (GUESSABLE.has(request.routeOptions.url ?? ''))
-          await perAddress.call(api, request, reply);
-      });
-      limitPicturesPerHour(api, quotas, now);
+  limitPicturesPerHour(app, quotas, now);
 
-      lookupRoutes(api, ctx);
-      accountRoutes(api, ctx);
-      profileRoutes(api, ctx);
-      withdrawalRoutes(api, ctx);
-      campaignRoutes(api, ctx);
-      messageRoutes(api, ctx);
-    },
-    { prefix: '/api' },
-  );
-  pictureRoutes(app, ctx);
+  // each a plugin of its own; all read the shared context from `app.kelvoran`
+  for (const routes of [
+    lookupRoutes,
+    accountRoutes,
+    profileRoutes,
+    withdrawalRoutes,
+    campaignRoutes,
+    messageRoutes,
+  ]) {
+    app.register(routes, { prefix: '/api' });
+  }
+  app.register(pictureRoutes);
 
   const appDir = options.appDir;
   if (appDir) serveAppFiles(app, appDir);
