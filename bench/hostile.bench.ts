@@ -15,15 +15,8 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createAttemptLimiter } from '../server/src/rate-limit.ts';
 import { buildServer } from '../server/src/server.ts';
-import {
-  address,
-  certificate,
-  chromiumPath,
-  load,
-  serve,
-  summary,
-  type Sample,
-} from './first-screen.bench.ts';
+import { address, certificate, load, serve, summary, type Sample } from './first-screen.bench.ts';
+import { chromiumPath } from './phone.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const appDir = resolve(process.env['APP_DIR'] ?? join(root, 'www', 'browser'));
