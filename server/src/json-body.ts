@@ -100,6 +100,7 @@ function refuseKeys(key: string, value: unknown): unknown {
  * `cap` bytes the client is cut off all the same.
  */
 function discardRest(payload: IncomingMessage, cap: number, refusal: Error): Promise<never> {
+  if (payload.readableEnded || payload.destroyed) return Promise.reject(refusal);
   return new Promise((_, reject) => {
     let dropped = 0;
     const finish = () => {
@@ -194,6 +195,11 @@ function readJson(
 /** `discardCap`: how much of a refused body is still read so that the refusal arrives. */
 export function acceptJsonBodiesOnly(app: FastifyInstance, discardCap: number): void {
   app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', (_request, payload, done) => {
+    discardRest(payload, discardCap, new BodyError(415, 'The request must be sent as JSON')).catch(
+      (err: Error) => done(err, undefined),
+    );
+  });
   app.addContentTypeParser('application/json', (request, payload, done) => {
     readJson(request, payload, discardCap).then(
       (body) => done(null, body),

@@ -27,7 +27,13 @@ async function listening(options: Parameters<typeof startServer>[0] = {}) {
  * that meets a reset while it still sends drops the answer too, so an error counts even when
  * an answer came first.
  */
-function post(port: number, path: string, body: Buffer, chunked = false): Promise<number | string> {
+function post(
+  port: number,
+  path: string,
+  body: Buffer,
+  chunked = false,
+  type: string,
+): Promise<number | string> {
   return new Promise((resolve) => {
     let status: number | undefined;
     let fault: string | undefined;
@@ -38,7 +44,7 @@ function post(port: number, path: string, body: Buffer, chunked = false): Promis
         path,
         method: 'POST',
         headers: {
-          'content-type': 'application/json',
+          'content-type': type,
           ...(chunked ? { 'transfer-encoding': 'chunked' } : { 'content-length': body.length }),
         },
       },
@@ -57,6 +63,8 @@ function post(port: number, path: string, body: Buffer, chunked = false): Promis
   });
 }
 
+const JSON_TYPE = 'application/json';
+
 describe('refusals that reach the client', () => {
   const overLimit = Buffer.from(
     JSON.stringify({ affliate_id: DEMO.id, message: 'x'.repeat(12 * 1024 * 1024) }),
@@ -64,20 +72,40 @@ describe('refusals that reach the client', () => {
   const tooDeep = Buffer.concat([Buffer.from('{"user":'), Buffer.alloc(12 * 1024 * 1024, '[')]);
 
   it.each([
-    ['a body over the limit, its length declared', '/api/message', overLimit, false, 413],
-    ['a body over the limit, sent in chunks', '/api/message', overLimit, true, 413],
-    ['a body nested too deeply', '/api/register', tooDeep, false, 400],
-  ])('answers %s on 50 of 50 real connections', async (_case, path, body, chunked, status) => {
-    const s = await listening();
-    const seen: (number | string)[] = [];
-    // in waves of ten clients sending at once, as a busy moment would
-    for (let wave = 0; wave < 5; wave++) {
-      seen.push(
-        ...(await Promise.all(Array.from({ length: 10 }, () => post(s.port, path, body, chunked)))),
-      );
-    }
-    expect(seen).toEqual(Array(50).fill(status));
-  });
+    [
+      'a body over the limit, its length declared',
+      '/api/message',
+      overLimit,
+      false,
+      413,
+      JSON_TYPE,
+    ],
+    ['a body over the limit, sent in chunks', '/api/message', overLimit, true, 413, JSON_TYPE],
+    ['a body nested too deeply', '/api/register', tooDeep, false, 400, JSON_TYPE],
+    [
+      'a large form body',
+      '/api/message',
+      overLimit,
+      false,
+      415,
+      'application/x-www-form-urlencoded',
+    ],
+  ])(
+    'answers %s on 50 of 50 real connections',
+    async (_case, path, body, chunked, status, type) => {
+      const s = await listening();
+      const seen: (number | string)[] = [];
+      // in waves of ten clients sending at once, as a busy moment would
+      for (let wave = 0; wave < 5; wave++) {
+        seen.push(
+          ...(await Promise.all(
+            Array.from({ length: 10 }, () => post(s.port, path, body, chunked, type)),
+          )),
+        );
+      }
+      expect(seen).toEqual(Array(50).fill(status));
+    },
+  );
 });
 
 /** Opens a raw connection, sends `head`, and tells when and how the server ended it. */
