@@ -13,6 +13,7 @@ import { provideAppShellWorker } from './app-shell-worker';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { provideIonic } from './ionic.providers';
+import { provideLanguage } from './language';
 import { nextTask } from './next-task';
 
 @NgModule({
@@ -26,6 +27,7 @@ import { nextTask } from './next-task';
     provideAppShellWorker(),
     // the services are created in one task and the shell is built in the next
     provideAppInitializer(nextTask),
+    provideLanguage(),
   ],
   bootstrap: [AppComponent],
 })

@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ToastOptions } from '@ionic/angular';
 
-import { NO_REPLY_MESSAGE } from './api-service.service';
+import { noReplyMessage } from './api-service.service';
 
 /** Toasts: a request that went through, or a server that could not be reached. */
 @Injectable({ providedIn: 'root' })
@@ -14,14 +14,14 @@ export class NoticeService {
       message,
       duration: 5000,
       position: 'middle',
-      buttons: [{ text: 'Close', role: 'cancel' }],
+      buttons: [{ text: $localize`Close`, role: 'cancel' }],
     });
     await toast.present();
   }
 
   async cannotReachServer(): Promise<void> {
     const toast = await this.create({
-      message: NO_REPLY_MESSAGE,
+      message: noReplyMessage(),
       duration: 3000,
       position: 'bottom',
     });

@@ -36,6 +36,8 @@ export interface CampaignType {
 /**
  * The payout accounts, in the order every screen lists them. `bank` fields hold several
  * lines of bank details; the rest are one line. Registration spells one bank differently.
+ * Labels written in Bangla too are read when drawn, in the run's language; the other brands
+ * keep their Latin names in both.
  */
 export const PAYOUT_TABLE = [
   { key: 'paypal', label: 'Paypal', bank: false },
@@ -44,13 +46,58 @@ export const PAYOUT_TABLE = [
   { key: 'neteller', label: 'Neteller', bank: false },
   { key: 'webmoney', label: 'Webmoney', bank: false },
   { key: 'perfect_money', label: 'Perfect Money', bank: false },
-  { key: 'city_bank', label: 'City Bank', bank: true },
-  { key: 'dbbl', label: 'Dutch Bangla Bank', bank: true },
-  { key: 'dbbl_agent', label: 'Dutch Bangla Agent Banking', bank: true },
-  { key: 'premier_bank', label: 'Premieer Bank', registrationLabel: 'Premier Bank', bank: true },
-  { key: 'bkash', label: 'bKash', bank: false },
-  { key: 'nagad', label: 'Nagad', bank: false },
-  { key: 'rocket', label: 'Rocket', bank: false },
+  {
+    key: 'city_bank',
+    get label() {
+      return $localize`City Bank`;
+    },
+    bank: true,
+  },
+  {
+    key: 'dbbl',
+    get label() {
+      return $localize`Dutch Bangla Bank`;
+    },
+    bank: true,
+  },
+  {
+    key: 'dbbl_agent',
+    get label() {
+      return $localize`Dutch Bangla Agent Banking`;
+    },
+    bank: true,
+  },
+  {
+    key: 'premier_bank',
+    get label() {
+      return $localize`Premieer Bank`;
+    },
+    get registrationLabel() {
+      return $localize`Premier Bank`;
+    },
+    bank: true,
+  },
+  {
+    key: 'bkash',
+    get label() {
+      return $localize`bKash`;
+    },
+    bank: false,
+  },
+  {
+    key: 'nagad',
+    get label() {
+      return $localize`Nagad`;
+    },
+    bank: false,
+  },
+  {
+    key: 'rocket',
+    get label() {
+      return $localize`Rocket`;
+    },
+    bank: false,
+  },
 ] as const satisfies readonly PayoutEntry[];
 
 interface PayoutEntry {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { ApiResult, NO_REPLY_MESSAGE, Success, isNoReply, isSuccess } from './api-service.service';
+import { ApiResult, noReplyMessage, Success, isNoReply, isSuccess } from './api-service.service';
 import { NoticeService } from './notice.service';
 
 /** A screen with a spinner and an error line. */
@@ -42,7 +42,7 @@ export class RequestFlow {
     reply: ApiResult<P>,
   ): Success<P> | null {
     if (isNoReply(reply)) {
-      screen.errorText = NO_REPLY_MESSAGE;
+      screen.errorText = noReplyMessage();
       return null;
     }
     if (isSuccess(reply)) return reply;

@@ -86,7 +86,7 @@ export class EditProfilePage implements OnInit {
     this.pictures = { picture: '', photoid: '' };
     this.picture = '';
     this.photoid = '';
-    void this.notice.success('Profile updated successfully');
+    void this.notice.success($localize`Profile updated successfully`);
   }
 
   dismiss(): void {

@@ -30,7 +30,7 @@ export class LoginPage {
   async login(): Promise<void> {
     this.errorText = '';
     if (this.user.username === '' || this.user.password === '') {
-      this.errorText = 'Both fields are required !';
+      this.errorText = $localize`Both fields are required !`;
       return;
     }
     const reply = await this.flow.run(this, () =>

@@ -2,7 +2,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { MessageEntry, NO_REPLY_MESSAGE } from '../api-service.service';
+import { MessageEntry, noReplyMessage } from '../api-service.service';
 import { errorLine, sentBody, settle, spinnerShown, texts } from '../testing/dom';
 import { SIGNED_IN } from '../testing/fixtures';
 import { screenProviders, verifyRequestsAfterEach } from '../testing/providers';
@@ -146,7 +146,7 @@ describe('MessagingPage', () => {
       await settle();
       http.expectOne(GET).error(new ProgressEvent('error'));
       await settle();
-      expect(errorLine(fixture)).toBe(NO_REPLY_MESSAGE);
+      expect(errorLine(fixture)).toBe(noReplyMessage());
       expect(spinnerShown(fixture)).toBe(false);
     });
   });
@@ -219,7 +219,7 @@ describe('MessagingPage', () => {
       http.expectOne(SEND).flush('Bad gateway', { status: 502, statusText: 'Bad Gateway' });
       await settle();
       http.expectNone(GET);
-      expect(errorLine(fixture)).toBe(NO_REPLY_MESSAGE);
+      expect(errorLine(fixture)).toBe(noReplyMessage());
       expect(page.message).toBe('Please call me');
     });
 

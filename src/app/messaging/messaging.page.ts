@@ -32,7 +32,7 @@ export class MessagingPage implements OnInit, StatusScreen {
     this.errorText = '';
     // Not trimmed: a message of blanks is still a message.
     if (this.message === '') {
-      this.errorText = 'Please type a message !';
+      this.errorText = $localize`Please type a message !`;
       return;
     }
     const sent = this.message;
