@@ -90,6 +90,7 @@ module.exports = tseslint.config(
             'lines',
             'expand',
             'size',
+            'shape',
             'fill',
             'slot',
             'color',

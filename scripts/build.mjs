@@ -86,6 +86,10 @@ if (!main || !login) {
   process.exit(1);
 }
 const needed = new Set([...initial, ...staticClosure(login)]);
+// The store's web side, which the start reads the language from before the first screen.
+const store = new RegExp(`\\bPreferences["'\`],\\{web:\\(\\)=>import\\(["'\`]\\./([\\w.-]+\\.js)`);
+const storeChunk = [...initial].map((f) => store.exec(source(f))?.[1]).find(Boolean);
+if (storeChunk) staticClosure(storeChunk).forEach((f) => needed.add(f));
 needed.delete(main);
 
 const hinted = new Set([...html.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]));

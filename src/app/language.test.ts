@@ -5,7 +5,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { LanguageChoiceComponent, RESTART_APP } from './language-choice.component';
 import {
   LANGUAGE_KEY,
-  TranslationFile,
   chooseLanguage,
   currentLanguage,
   localDigits,
@@ -44,7 +43,7 @@ describe('a start', () => {
   async function start(
     stored: string | null,
     phone: string[],
-    file: () => Promise<TranslationFile> = shippedBangla,
+    file: () => Promise<void> = shippedBangla,
   ) {
     const store = new MemoryStore();
     const { providers, banglaTexts } = startingIn(store, stored, phone, file);

@@ -1,5 +1,4 @@
 import { EnvironmentProviders, InjectionToken, inject, provideAppInitializer } from '@angular/core';
-import { loadTranslations } from '@angular/localize';
 
 import { StoreService } from './store.service';
 
@@ -11,15 +10,12 @@ export const LANGUAGE_KEY = 'language';
 /** Each language written in itself, for the choice. */
 export const LANGUAGE_NAMES: Record<Language, string> = { en: 'English', bn: 'বাংলা' };
 
-/** A translation file: message ids to the texts in that language. */
-export interface TranslationFile {
-  locale: string;
-  translations: Record<string, string>;
-}
-
-/** The Bangla texts, fetched only on a start in Bangla; English is the code's own. */
-export const BANGLA_TEXTS = new InjectionToken<() => Promise<TranslationFile>>('banglaTexts', {
-  factory: () => () => import('../locale/bn.json').then((m) => m.default),
+/**
+ * Puts the Bangla texts in place; fetched only on a start in Bangla, since English is the
+ * code's own.
+ */
+export const BANGLA_TEXTS = new InjectionToken<() => Promise<void>>('banglaTexts', {
+  factory: () => () => import('./bangla').then((m) => m.useBangla()),
 });
 
 /** The phone's own languages, first preference first. */
@@ -58,7 +54,7 @@ export function provideLanguage(): EnvironmentProviders {
     const language = chooseLanguage(stored, phone());
     if (language === 'bn') {
       try {
-        loadTranslations((await banglaTexts()).translations);
+        await banglaTexts();
       } catch {
         // Without its file the run stays in English, the language the code is written in.
         setCurrentLanguage('en');
@@ -72,10 +68,13 @@ export function provideLanguage(): EnvironmentProviders {
 
 const BENGALI_DIGITS = '০১২৩৪৫৬৭৮৯';
 
-/** Digits the app writes itself, in the run's language; values from the server stay as sent. */
-export function localDigits(text: string): string {
-  if (shown !== 'bn') return text;
-  return text.replace(/[0-9]/g, (d) => BENGALI_DIGITS[Number(d)]);
+/**
+ * Digits the app writes itself, in the run's language; values from the server stay as sent.
+ * In English the value is handed back untouched.
+ */
+export function localDigits<T extends string | number>(value: T): T | string {
+  if (shown !== 'bn') return value;
+  return String(value).replace(/[0-9]/g, (d) => BENGALI_DIGITS[Number(d)]);
 }
 
 /** A moment the app itself tells, as date and time in the run's language. */

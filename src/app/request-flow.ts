@@ -62,4 +62,14 @@ export class RequestFlow {
     }
     return isSuccess(reply) ? reply : null;
   }
+
+  /**
+   * For a request the affiliate did not ask for (a fetch on a timer or on coming back to the
+   * app): whatever the reply, nothing is shown. Resolves with the reply on success, otherwise
+   * with null.
+   */
+  async silent<P extends object>(send: () => Promise<ApiResult<P>>): Promise<Success<P> | null> {
+    const reply = await send();
+    return isSuccess(reply) ? reply : null;
+  }
 }

@@ -84,8 +84,8 @@ export class CampaignRequestPage implements OnInit {
   }
 
   /** The taka amount as the app worked it out, in the digits of the run's language. */
-  get bdtShown(): string {
-    return localDigits(String(this.amountBdt));
+  get bdtShown(): string | 0 {
+    return localDigits(this.amountBdt);
   }
 
   covertToBDT(): void {

@@ -21,6 +21,9 @@ export class HomePage implements OnInit {
   user: UserData = defaultUserData();
   methods: PaymentMethod[] = [];
 
+  /** A pull on the screen: today's methods again. */
+  readonly reload = () => this.loadMethods();
+
   ngOnInit(): void {
     // Two independent loads: each shows its part as soon as it arrives.
     void this.readUser();

@@ -37,6 +37,11 @@ export class ProfilePage implements OnInit {
   profile: Profile = emptyProfile();
   earning: MonthlyEarning[] = [];
 
+  /** A pull on the screen: the profile again, once there is an affiliate to ask for. */
+  readonly reload = async (): Promise<void> => {
+    if (this.user.affliate_id !== '') await this.getProfile(this.user.affliate_id);
+  };
+
   async ngOnInit(): Promise<void> {
     this.user = await this.store.readUser();
     // The store hands back the default record, with no id, when it has none it can read.

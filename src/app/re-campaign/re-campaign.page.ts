@@ -19,6 +19,11 @@ export class ReCampaignPage implements OnInit {
   user: UserData = defaultUserData();
   recampaigns: ReCampaignEntry[] = [];
 
+  /** A pull on the screen: the pending requests again, once there is an affiliate. */
+  readonly reload = async (): Promise<void> => {
+    if (this.user.affliate_id !== '') await this.submitRecampaign();
+  };
+
   async ngOnInit(): Promise<void> {
     this.user = await this.store.readUser();
     // No record could be read, so there is nobody to ask for.

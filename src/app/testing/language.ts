@@ -2,12 +2,11 @@ import { ApplicationInitStatus, EnvironmentProviders, Provider } from '@angular/
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { clearTranslations } from '@angular/localize';
 
-import bangla from '../../locale/bn.json';
+import { useBangla } from '../bangla';
 import {
   BANGLA_TEXTS,
   LANGUAGE_KEY,
   PHONE_LANGUAGES,
-  TranslationFile,
   provideLanguage,
   setCurrentLanguage,
 } from '../language';
@@ -15,7 +14,7 @@ import { texts } from './dom';
 import { MemoryStore } from './providers';
 
 /** The Bangla file as the app ships it. */
-export const shippedBangla = (): Promise<TranslationFile> => Promise.resolve(bangla);
+export const shippedBangla = async (): Promise<void> => useBangla();
 
 /**
  * What a start decides its language from: the stored choice, the phone's languages and the
@@ -26,7 +25,7 @@ export function startingIn(
   store: MemoryStore,
   stored: string | null,
   phone: readonly string[],
-  file: () => Promise<TranslationFile> = shippedBangla,
+  file: () => Promise<void> = shippedBangla,
 ): { providers: (Provider | EnvironmentProviders)[]; banglaTexts: ReturnType<typeof vi.fn> } {
   if (stored !== null) store.data.set(LANGUAGE_KEY, stored);
   const banglaTexts = vi.fn(file);
