@@ -184,8 +184,15 @@ try {
     `server ${address}, ${seconds} s per load, Node ${process.version}, ${availableParallelism()} CPUs`,
   );
 
+  const signedIn = await fetch(`${address}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: demoId, password: demoPassword }),
+  });
+  const { token } = (await signedIn.json()) as { token?: string };
   const profile = await load({
     url: `${address}/api/profile?affliate_id=${demoId}&ctype=6`,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
     connections: 20,
     overallRate: 1000,
   });

@@ -1,6 +1,6 @@
 import { APIRequestContext, Page, TestInfo, expect } from '@playwright/test';
 
-import { enteredScreen, signIn } from './screens';
+import { DEMO, enteredScreen, signIn } from './screens';
 
 export interface Account {
   id: string;
@@ -45,6 +45,31 @@ export async function newAffiliate(
   });
   expect(await reply.json()).toMatchObject({ status: 200 });
   return account;
+}
+
+/** The API as a signed-in affiliate calls it: every request carries the sign-in's token. */
+export interface SignedInApi {
+  token: string | undefined;
+  get(path: string): Promise<Record<string, unknown>>;
+  post(path: string, data: object): Promise<Record<string, unknown>>;
+}
+
+/** Signs in through the API, as the app does, for a test that reads what the server holds. */
+export async function signedInApi(
+  request: APIRequestContext,
+  account: Pick<Account, 'id' | 'password'> = DEMO,
+): Promise<SignedInApi> {
+  const login = await request.post('/api/login', {
+    data: { username: account.id, password: account.password },
+  });
+  const { status, token } = (await login.json()) as { status: number; token?: string };
+  expect(status).toBe(200);
+  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+  return {
+    token,
+    get: async (path) => (await request.get(path, { headers })).json(),
+    post: async (path, data) => (await request.post(path, { data, headers })).json(),
+  };
 }
 
 /** Signs in with an account and waits for the home screen to have entered. */

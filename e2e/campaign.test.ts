@@ -1,6 +1,6 @@
 import { APIRequestContext, Locator, Page, TestInfo, expect, test } from '@playwright/test';
 
-import { Account, newAffiliate, signedInAs } from './accounts';
+import { Account, newAffiliate, signedInApi, signedInAs } from './accounts';
 import { PictureFile, choosePicture, dataUrlBytes, drawnPicture, jpegFrame } from './pictures';
 import { DEMO, chooseOption, openFromMenu, signedIn, snap } from './screens';
 
@@ -146,9 +146,11 @@ test.describe('re-campaign', () => {
     await signedIn(page);
     const screen = await openFromMenu(page, info, 'Re-campaign', 'app-re-campaign');
     const reply = await (
-      await request.post('/api/re-campaign', { data: { affliate_id: DEMO.id } })
-    ).json();
-    const pending: { amount: number; created_at: string; status: string }[] = reply.recamps;
+      await signedInApi(request)
+    ).post('/api/re-campaign', {
+      affliate_id: DEMO.id,
+    });
+    const pending = reply['recamps'] as { amount: number; created_at: string; status: string }[];
     expect(pending).toContainEqual(expect.objectContaining({ amount: 50, status: 'Pending' }));
 
     const cards = screen.locator('ion-card.recampaign');

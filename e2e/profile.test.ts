@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
-import { newAffiliate, signedInAs } from './accounts';
+import { newAffiliate, signedInApi, signedInAs } from './accounts';
 import { choosePicture, drawnPicture } from './pictures';
 import { openFromMenu, signedIn, snap } from './screens';
 
@@ -35,8 +35,13 @@ test.describe('profile', () => {
     page,
     request,
   }, info) => {
-    const months = (await (await request.get('/api/profile-only?affliate_id=KN1001')).json())
-      .earning as { month: string; montht: string; sums: number; status: number }[];
+    const api = await signedInApi(request);
+    const months = (await api.get('/api/profile-only?affliate_id=KN1001'))['earning'] as {
+      month: string;
+      montht: string;
+      sums: number;
+      status: number;
+    }[];
     expect(months.length).toBeGreaterThan(1);
 
     await signedIn(page);
@@ -56,10 +61,8 @@ test.describe('profile', () => {
 
     const second = months[1];
     const details = (
-      await (
-        await request.get(`/api/earning-details?affliate_id=KN1001&month=${second.montht}`)
-      ).json()
-    ).earning as { date: string; name: string; amount: number }[];
+      await api.get(`/api/earning-details?affliate_id=KN1001&month=${second.montht}`)
+    )['earning'] as { date: string; name: string; amount: number }[];
     expect(details.length).toBeGreaterThan(0);
 
     const dialog = await openedDialog(page, 'app-earning-details', () =>

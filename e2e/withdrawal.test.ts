@@ -1,6 +1,6 @@
 import { Locator, Page, TestInfo, expect, test } from '@playwright/test';
 
-import { Account, signedInAs } from './accounts';
+import { Account, signedInApi, signedInAs } from './accounts';
 import { DEMO, chooseOption, openFromMenu, snap } from './screens';
 
 /**
@@ -90,8 +90,8 @@ test.describe('withdrawal request', () => {
       screen.getByRole('checkbox', { name: 'Re-campaign Full Amount ?' }),
     ).not.toBeChecked();
 
-    const reply = await request.post('/api/re-campaign', { data: { affliate_id: account.id } });
-    expect(await reply.json()).toMatchObject({
+    const api = await signedInApi(request, account);
+    expect(await api.post('/api/re-campaign', { affliate_id: account.id })).toMatchObject({
       status: 200,
       recamps: [{ amount: 120, status: 'Pending', campaign: 'Boost Investment' }],
     });

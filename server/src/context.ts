@@ -1,11 +1,13 @@
 import type { Mailer } from './mail.ts';
 import type { PictureStore } from './pictures.ts';
 import type { AttemptLimiter } from './rate-limit.ts';
+import type { Sessions } from './sessions.ts';
 import type { Store } from './store.ts';
 
-/** What the routes share: the data, the pictures, the mail and the attempt limits. */
+/** What the routes share: the data, the sessions, the pictures, the mail and the attempt limits. */
 export interface Context {
   store: Store;
+  sessions: Sessions;
   pictures: PictureStore;
   mailer: Mailer;
   attempts: AttemptLimiter;

@@ -91,6 +91,16 @@ const MIGRATIONS: string[] = [
     used_at INTEGER
   );
   `,
+  `
+  CREATE TABLE sessions (
+    id INTEGER PRIMARY KEY,
+    affiliate INTEGER NOT NULL REFERENCES affiliates(id),
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_by_affiliate ON sessions(affiliate);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

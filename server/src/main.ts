@@ -14,6 +14,7 @@ const app = buildServer({
   demo: { id: settings.demoId, password: settings.demoPassword },
   mail: { outbox: settings.mailOutbox, smtpUrl: settings.smtpUrl, from: settings.mailFrom },
   limits: settings.limits,
+  signInRequired: settings.signInRequired,
   logger: { level: 'warn' },
 });
 

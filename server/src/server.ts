@@ -17,6 +17,7 @@ import { pictureRoutes } from './routes/pictures.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { withdrawalRoutes } from './routes/withdrawal.ts';
 import { seedDemoData, type DemoAccount } from './seed.ts';
+import { createSessions } from './sessions.ts';
 import { DEFAULTS, type AttemptLimits } from './settings.ts';
 import { createStore, type Clock } from './store.ts';
 
@@ -30,6 +31,8 @@ export interface ServerOptions {
   mailer?: Mailer;
   now?: Clock;
   limits?: AttemptLimits;
+  /** Off: affiliate endpoints take the named id at its word, and sign-in issues no token. */
+  signInRequired?: boolean;
   /** Where notices for the operator go (mail files written); stdout by default. */
   print?: (line: string) => void;
   logger?: boolean | { level: string };
@@ -51,6 +54,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }
   const ctx: Context = {
     store,
+    sessions: createSessions(store, options.signInRequired ?? true),
     pictures: createPictureStore(join(options.dataDir, 'pictures')),
     mailer:
       options.mailer ??
@@ -105,18 +109,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     methods: ['GET', 'POST'],
   });
 
-  app.register(
-    async (api) => {
-      lookupRoutes(api, ctx);
-      accountRoutes(api, ctx);
-      profileRoutes(api, ctx);
-      withdrawalRoutes(api, ctx);
-      campaignRoutes(api, ctx);
-      messageRoutes(api, ctx);
-    },
-    { prefix: '/api' },
-  );
-  pictureRoutes(app, ctx);
+  // each a plugin of its own; all read the shared context from `app.kelvoran`
+  for (const routes of [
+    lookupRoutes,
+    accountRoutes,
+    profileRoutes,
+    withdrawalRoutes,
+    campaignRoutes,
+    messageRoutes,
+  ]) {
+    app.register(routes, { prefix: '/api' });
+  }
+  app.register(pictureRoutes);
 
   const appDir = options.appDir;
   if (appDir) {

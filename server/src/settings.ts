@@ -32,12 +32,21 @@ export interface Settings {
   demoId: string;
   demoPassword: string;
   limits: AttemptLimits;
+  signInRequired: boolean;
 }
 
 const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+/** "0" or "1"; unset means the default. */
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const value = nonEmpty(env[name]);
+  if (value === undefined) return fallback;
+  if (value !== '0' && value !== '1') throw new Error(`${name} must be 0 or 1, not "${value}"`);
+  return value === '1';
 }
 
 function count(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
@@ -76,5 +85,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         1,
       ),
     },
+    signInRequired: flag(env, 'SIGN_IN_REQUIRED', true),
   };
 }

@@ -60,6 +60,13 @@ interface RecampaignRow {
   campaign: string;
 }
 
+export interface SessionRow {
+  id: number;
+  affiliate: number;
+  created_at: number;
+  last_used_at: number;
+}
+
 interface Sum {
   c: number;
 }
@@ -177,6 +184,21 @@ export function createStore(db: DB, now: Clock) {
       `SELECT t.affiliate FROM reset_tokens t JOIN affiliates a ON a.id = t.affiliate
        WHERE a.affliate_id = @affliate_id AND t.token_hash = @hash
          AND t.used_at IS NULL AND t.expires_at > @now`,
+    ),
+    addSession: db.prepare<[number, string, number, number]>(
+      'INSERT INTO sessions (affiliate, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+    ),
+    session: db.prepare<[string], SessionRow>(
+      'SELECT id, affiliate, created_at, last_used_at FROM sessions WHERE token_hash = ?',
+    ),
+    touchSession: db.prepare<[number, number]>('UPDATE sessions SET last_used_at = ? WHERE id = ?'),
+    endSession: db.prepare<[number]>('DELETE FROM sessions WHERE id = ?'),
+    endSessionByHash: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
+    endSessionsOf: db.prepare<[number, string]>(
+      'DELETE FROM sessions WHERE affiliate = ? AND token_hash != ?',
+    ),
+    dropStaleSessions: db.prepare<[number, number]>(
+      'DELETE FROM sessions WHERE last_used_at <= ? OR created_at <= ?',
     ),
     useToken: db.prepare<{ affiliate: number; hash: string; now: number }>(
       `UPDATE reset_tokens SET used_at = @now
@@ -307,6 +329,37 @@ export function createStore(db: DB, now: Clock) {
 
     dropResetTokens(affiliate: number): void {
       s.dropTokens.run(affiliate);
+    },
+
+    addSession(affiliate: number, hash: string): void {
+      const t = now();
+      s.addSession.run(affiliate, hash, t, t);
+    },
+
+    session(hash: string): SessionRow | undefined {
+      return s.session.get(hash);
+    },
+
+    touchSession(id: number): void {
+      s.touchSession.run(now(), id);
+    },
+
+    endSession(id: number): void {
+      s.endSession.run(id);
+    },
+
+    endSessionByHash(hash: string): void {
+      s.endSessionByHash.run(hash);
+    },
+
+    /** Every session of the affiliate but the one whose hash is given (none: all of them). */
+    endSessionsOf(affiliate: number, keepHash = ''): void {
+      s.endSessionsOf.run(affiliate, keepHash);
+    },
+
+    /** Sessions unused since `idleBefore` or begun before `begunBefore`. */
+    dropStaleSessions(idleBefore: number, begunBefore: number): void {
+      s.dropStaleSessions.run(idleBefore, begunBefore);
     },
   };
   return store;

@@ -102,6 +102,7 @@ describe('register', () => {
       picture: jpegDataUrl('face'),
       photoid: jpegDataUrl('card').replace('data:image/jpeg', 'DATA:IMAGE/JPEG'),
     });
+    await s.signIn('KN2001', 'secret-1');
     const { profile } = await s.get('profile', { affliate_id: 'KN2001' });
     expect(profile.picture).toMatch(/^[0-9a-f]{32}$/);
     expect(profile.photoid).toMatch(/^[0-9a-f]{32}$/);
@@ -154,6 +155,7 @@ describe('register', () => {
       photoid: '',
     });
     expect(reply.status).toBe(200);
+    await s.signIn('KN2001', 'secret-1');
     const { profile } = await s.get('profile', { affliate_id: 'KN2001' });
     expect(profile.address).toBe('  ');
   });
@@ -192,6 +194,7 @@ describe('register', () => {
       picture: `data:image/jpeg;base64,${picture.toString('base64')}`,
       photoid: '',
     });
+    await s.signIn('KN2001', 'secret-1');
     const { profile } = await s.get('profile', { affliate_id: 'KN2001' });
     const served = await s.app.inject(`/public/affliate_pics/${profile.picture}.jpg`);
     expect(served.rawPayload).toEqual(jpegBytes('face'));
@@ -544,6 +547,7 @@ describe('attempt limits', () => {
   it('voids an open reset token when the password is changed in the profile editor', async () => {
     const s = startServer();
     const token = await mailedToken(s);
+    await s.signIn();
     const { profile } = await s.get('profile', { affliate_id: DEMO.id });
     const changed = await s.post('update-profile', {
       profile,

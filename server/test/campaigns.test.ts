@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { takaFromDollars } from '../../contract/money.ts';
 import { DEMO, PNG_DATA_URL, fakeClock, jpegDataUrl, startServer } from './helpers.ts';
 
 const request = (overrides: Record<string, unknown> = {}) => ({
@@ -24,6 +25,7 @@ function storedRequests(s: ReturnType<typeof startServer>) {
 describe('campaign-request', () => {
   it('stores the request and its deposit picture', async () => {
     const s = startServer();
+    await s.signIn();
     expect(await s.post('campaign-request', request({ comment: 'first one' }))).toMatchObject({
       status: 200,
     });
@@ -42,6 +44,7 @@ describe('campaign-request', () => {
 
   it.each(['13', 13])('needs no picture for deposit method %j', async (method) => {
     const s = startServer();
+    await s.signIn();
     expect(
       (await s.post('campaign-request', request({ deposit_method: method, verification: '' })))
         .status,
@@ -67,10 +70,11 @@ describe('campaign-request', () => {
     ['an unknown campaign type', { campaign_type: '77' }, 404, /campaign type/],
     ['no deposit method', { deposit_method: '' }, 422, /deposit method/],
     ['an unknown deposit method', { deposit_method: '99' }, 404, /deposit method/],
-    ['an unknown affiliate', { affliate_id: 'KN9999' }, 404, /affiliate/],
+    ['an unknown affiliate', { affliate_id: 'KN9999' }, 401, /Please sign in again/],
     ['a comment that is a record', { comment: { a: 1 } }, 422, /Comment/],
   ])('refuses %s and stores nothing', async (_case, overrides, status, msg) => {
     const s = startServer();
+    await s.signIn();
     const reply = await s.post('campaign-request', request(overrides));
     expect(reply.status).toBe(status);
     expect(reply.msg).toMatch(msg);
@@ -82,6 +86,7 @@ describe('campaign-request', () => {
     'refuses the amount %j and stores nothing',
     async (amount_usd) => {
       const s = startServer();
+      await s.signIn();
       const reply = await s.post('campaign-request', request({ amount_usd, abmount_bdt: '' }));
       expect(reply).toEqual({ status: 422, msg: expect.stringMatching(/^Amount \(USD\) must be/) });
       expect(storedRequests(s)).toEqual([]);
@@ -96,6 +101,7 @@ describe('campaign-request', () => {
     ['999999999.99', '79999999999.20', '999999999.99', '79999999999.20'],
   ])('stores %j dollars (%j taka sent) as %j and %j', async (usd, bdt, storedUsd, storedBdt) => {
     const s = startServer();
+    await s.signIn();
     const reply = await s.post('campaign-request', request({ amount_usd: usd, abmount_bdt: bdt }));
     expect(reply.status).toBe(200);
     expect(storedRequests(s)[0]).toMatchObject({ amount_usd: storedUsd, amount_bdt: storedBdt });
@@ -105,14 +111,55 @@ describe('campaign-request', () => {
     'refuses %j taka for 2.5 dollars',
     async (abmount_bdt) => {
       const s = startServer();
+      await s.signIn();
       const reply = await s.post('campaign-request', request({ abmount_bdt }));
       expect(reply).toEqual({ status: 422, msg: expect.stringMatching(/^Amount \(BDT\)/) });
       expect(storedRequests(s)).toEqual([]);
     },
   );
 
+  // What the affiliate types, sent with the taka the app's screen shows for it.
+  it.each([
+    ['7.77', '621.60'],
+    ['0.01', '0.80'],
+    ['0.29', '23.20'],
+    ['1.15', '92.00'],
+    ['.5', '40.00'],
+    ['5.', '400.00'],
+    [' 12.50 ', '1000.00'],
+    ['+3', '240.00'],
+    ['000.10', '8.00'],
+    ['999999999.99', '79999999999.20'],
+  ])('takes %j dollars with the %j taka the app converts them to', async (usd, bdt) => {
+    expect(takaFromDollars(usd)).toBe(bdt);
+    const s = startServer();
+    await s.signIn();
+    const reply = await s.post('campaign-request', request({ amount_usd: usd, abmount_bdt: bdt }));
+    expect(reply.status).toBe(200);
+    expect(storedRequests(s)[0]).toMatchObject({ amount_bdt: bdt });
+  });
+
+  it.each([
+    ['10.001', /at most two decimals/],
+    ['-5', /more than 0/],
+    ['0', /more than 0/],
+    ['ten', /must be a number/],
+    ['1e3', /must be a number/],
+  ])('refuses %j dollars for the dollars, whatever taka the app shows', async (usd, msg) => {
+    const s = startServer();
+    await s.signIn();
+    const reply = await s.post(
+      'campaign-request',
+      request({ amount_usd: usd, abmount_bdt: takaFromDollars(usd) }),
+    );
+    expect(reply).toEqual({ status: 422, msg: expect.stringMatching(/^Amount \(USD\)/) });
+    expect(reply.msg).toMatch(msg);
+    expect(storedRequests(s)).toEqual([]);
+  });
+
   it('removes the deposit picture when the request cannot be stored', async () => {
     const s = startServer();
+    await s.signIn();
     s.app.kelvoran.store.db.exec(
       `CREATE TRIGGER full BEFORE INSERT ON campaign_requests BEGIN SELECT RAISE(ABORT, 'full'); END`,
     );
@@ -122,6 +169,7 @@ describe('campaign-request', () => {
 
   it('keeps deposit pictures out of the public folders', async () => {
     const s = startServer();
+    await s.signIn();
     await s.post('campaign-request', request());
     const name = storedRequests(s)[0]!.verification as string;
     for (const folder of ['affliate_pics', 'affliate_photo_ids']) {
@@ -134,6 +182,7 @@ describe('re-campaign', () => {
   it('lists the pending re-campaign requests of the affiliate', async () => {
     const clock = fakeClock();
     const s = startServer({ now: clock });
+    await s.signIn();
     const reply = await s.post('re-campaign', { affliate_id: DEMO.id });
     expect(reply.status).toBe(200);
     expect(reply.recamps).toEqual([
@@ -143,7 +192,8 @@ describe('re-campaign', () => {
 
   it('refuses an unknown affiliate', async () => {
     const s = startServer();
-    expect((await s.post('re-campaign', { affliate_id: 'KN9999' })).status).toBe(404);
+    await s.signIn();
+    expect((await s.post('re-campaign', { affliate_id: 'KN9999' })).status).toBe(401);
   });
 });
 

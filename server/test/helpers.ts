@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach } from 'vitest';
+import type { EndpointName, ReplyOf } from '../../contract/endpoints.ts';
 import type { toProfile, toUserData } from '../src/affiliates.ts';
 import { encodeJpeg } from '../src/jpeg.ts';
 import type { Mail } from '../src/mail.ts';
@@ -40,26 +41,24 @@ export function fakeClock(start = Date.UTC(2026, 11, 20, 10, 0, 0)) {
 type Profile = ReturnType<typeof toProfile>;
 type Earning = ReturnType<Store['monthlyEarnings']>;
 
-/** What each endpoint sends on success, as the server builds it. */
-interface Payloads {
+/**
+ * What each endpoint sends on success: the contract's payload, with what this server puts in
+ * the fields the contract leaves open.
+ */
+type Payloads = { [E in EndpointName]: ReplyOf<E> } & {
   login: { data: ReturnType<typeof toUserData> };
-  register: object;
-  'password-reset': object;
-  'password-reset-confirm': object;
-  'todays-methods': { methods: ReturnType<Store['todaysMethods']> };
-  'campaign-types': { campaigntypes: NamedRow[]; withdrawablecamp: NamedRow[] };
-  profile: { profile: Profile; withdrawable: number; invest: Invest | null; earning: Earning };
+  profile: { profile: Profile; invest: Invest | null; earning: Earning };
   'profile-only': { profile: Profile; earning: Earning };
-  'earning-details': { earning: ReturnType<Store['earningDetails']> };
   'update-profile': { profile: Profile };
-  'submit-withdrawal': { withdrawable: number; profile: Profile; earning: Earning };
-  'campaign-request': object;
+  'submit-withdrawal': { profile: Profile; earning: Earning };
   're-campaign': { recamps: ReturnType<Store['pendingRecampaigns']> };
   'get-messages': { messages: ReturnType<Store['messages']> };
-  message: object;
-}
+  'earning-details': { earning: ReturnType<Store['earningDetails']> };
+  'todays-methods': { methods: ReturnType<Store['todaysMethods']> };
+  'campaign-types': { campaigntypes: NamedRow[]; withdrawablecamp: NamedRow[] };
+};
 
-export type Endpoint = keyof Payloads;
+export type Endpoint = EndpointName;
 
 /**
  * The envelope with the endpoint's payload. A refusal carries only `status` and `msg`; the tests
@@ -67,12 +66,29 @@ export type Endpoint = keyof Payloads;
  */
 export type Reply<E extends Endpoint> = { status: number; msg: string } & Payloads[E];
 
+/** Whose session a request carries: by default the one of the last sign-in; null for none. */
+export interface As {
+  token?: string | null;
+}
+
 export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
   mails: Mail[];
-  get<E extends Endpoint>(endpoint: E, query?: Record<string, string | number>): Promise<Reply<E>>;
-  post<E extends Endpoint>(endpoint: E, body: unknown): Promise<Reply<E>>;
+  /** The token of the last sign-in, carried by every request that names no other, as in the app. */
+  token: string | null;
+  /** Signs in (the demo affiliate by default) and keeps the token for the requests after it. */
+  signIn(id?: string, password?: string): Promise<string>;
+  get<E extends Endpoint>(
+    endpoint: E,
+    query?: Record<string, string | number>,
+    as?: As,
+  ): Promise<Reply<E>>;
+  post<E extends Endpoint>(endpoint: E, body: unknown, as?: As): Promise<Reply<E>>;
+}
+
+function bearer(token: string | null | undefined): Record<string, string> {
+  return token ? { authorization: `Bearer ${token}` } : {};
 }
 
 export function startServer(options: Partial<ServerOptions> = {}): TestServer {
@@ -90,29 +106,40 @@ export function startServer(options: Partial<ServerOptions> = {}): TestServer {
     dataDir,
   });
   apps.push(app);
-  return {
+  const server: TestServer = {
     app,
     dataDir,
     mails,
-    async get(endpoint, query = {}) {
+    token: null,
+    async signIn(id = DEMO.id, password = DEMO.password) {
+      const reply = await server.post('login', { username: id, password }, { token: null });
+      if (!reply.token) throw new Error(`no token for ${id}: ${JSON.stringify(reply)}`);
+      return reply.token;
+    },
+    async get(endpoint, query = {}, as = {}) {
       const res = await app.inject({
         method: 'GET',
         url: `/api/${endpoint}`,
         query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+        headers: bearer(as.token === undefined ? server.token : as.token),
       });
       expect200(res.statusCode, res.body);
       return res.json();
     },
-    async post(endpoint, body) {
+    async post(endpoint, body, as = {}) {
       const res = await app.inject({
         method: 'POST',
         url: `/api/${endpoint}`,
         payload: body as object,
+        headers: bearer(as.token === undefined ? server.token : as.token),
       });
       expect200(res.statusCode, res.body);
-      return res.json();
+      const reply = res.json();
+      if (endpoint === 'login' && typeof reply.token === 'string') server.token = reply.token;
+      return reply;
     },
   };
+  return server;
 }
 
 function expect200(code: number, body: string) {

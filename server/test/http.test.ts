@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { ENDPOINT_METHOD } from '../../contract/endpoints.ts';
 import { PLACEHOLDER_JPEG } from '../src/pictures.ts';
 import { DEMO, DEMO_LOGIN, jpegDataUrl, registration, startServer, tempDir } from './helpers.ts';
 
@@ -39,6 +40,7 @@ describe('bodies that cannot be read', () => {
     'does not read JSON sent as %s, which a foreign page can send without asking',
     async (type) => {
       const s = startServer();
+      await s.signIn();
       const profile = (await s.get('profile', { affliate_id: DEMO.id })).profile;
       const res = await s.app.inject({
         method: 'POST',
@@ -161,6 +163,7 @@ describe('bodies of a shape the app never sends', () => {
 
   it('takes what the app sends: records in a record, a list of methods, brackets in texts', async () => {
     const s = startServer();
+    await s.signIn();
     const reply = await s.post('message', {
       affliate_id: DEMO.id,
       message: '[[[[{{{{ "quoted" \\ ]]]]',
@@ -213,9 +216,9 @@ describe('ill-formed text', () => {
       /message has a broken/,
     ],
     ['message', 'a NUL in a message', { affliate_id: DEMO.id, message: 'hi\u0000' }, /control/],
-    ['get-messages', 'an id', { affliate_id: `\udfff` }, /Affliate ID has a broken/],
   ] as const)('%s refuses %s and stores nothing', async (endpoint, _case, body, msg) => {
     const s = startServer();
+    await s.signIn();
     const affiliates = s.app.kelvoran.store.db.prepare('SELECT COUNT(*) AS n FROM affiliates');
     const before = affiliates.get();
     const reply = await s.post(endpoint, { picture: '', photoid: '', ...body });
@@ -232,6 +235,7 @@ describe('ill-formed text', () => {
       photoid: '',
     });
     expect(reply.status).toBe(200);
+    await s.signIn('KN2001', 'secret-1');
     expect((await s.get('profile', { affliate_id: 'KN2001' })).profile.city_bank).toBe(
       'Name\nAccount 1',
     );
@@ -262,11 +266,33 @@ describe('routes', () => {
     expect(res.json()).toEqual({ status: 404, msg: 'Not found' });
   });
 
+  it.each(Object.entries(ENDPOINT_METHOD))(
+    'answers "%s" by %s only, with an envelope',
+    async (name, method) => {
+      const s = startServer();
+      const own = await s.app.inject({
+        method,
+        url: `/api/${name}`,
+        payload: method === 'POST' ? {} : undefined,
+      });
+      expect(own.statusCode).toBe(200);
+      expect(own.json()).toHaveProperty('status');
+      const other = await s.app.inject({
+        method: method === 'GET' ? 'POST' : 'GET',
+        url: `/api/${name}`,
+      });
+      expect(other.statusCode).toBe(404);
+    },
+  );
+
   it('reads GET parameters holding spaces, "&" and "=" unchanged', async () => {
     const s = startServer();
     const id = 'a b&c=d';
     await s.post('register', { user: registration({ affliate_id: id }), picture: '', photoid: '' });
-    const res = await s.app.inject(`/api/profile-only?affliate_id=${encodeURIComponent(id)}`);
+    const res = await s.app.inject({
+      url: `/api/profile-only?affliate_id=${encodeURIComponent(id)}`,
+      headers: { authorization: `Bearer ${await s.signIn(id, 'secret-1')}` },
+    });
     expect(res.json().profile.affliate_id).toBe(id);
   });
 
@@ -346,6 +372,7 @@ describe('data folder', () => {
       picture: jpegDataUrl('kept'),
       photoid: '',
     });
+    await first.signIn();
     await first.post('message', { affliate_id: DEMO.id, message: 'before restart' });
     await first.app.close();
 
@@ -354,6 +381,7 @@ describe('data folder', () => {
     expect(login.status).toBe(200);
     const pic = await second.app.inject(`/public/affliate_pics/${login.data.picture}.jpg`);
     expect(pic.rawPayload.includes(Buffer.from('kept'))).toBe(true);
+    await second.signIn();
     const { messages } = await second.post('get-messages', { affliate_id: DEMO.id });
     expect(messages).toHaveLength(5);
     // the demo account was made on the first start and is not made again

@@ -5,6 +5,7 @@ import { DEMO, startServer } from './helpers.ts';
 describe('messages', () => {
   it('gives the demo conversation oldest first, in both directions', async () => {
     const s = startServer();
+    await s.signIn();
     const { status, messages } = await s.post('get-messages', { affliate_id: DEMO.id });
     expect(status).toBe(200);
     expect(messages.map((m: { type: string }) => m.type)).toEqual([
@@ -26,6 +27,7 @@ describe('messages', () => {
     ['a message with quotes and markup', `it's "<b>fine</b>"; --`],
   ])('stores %s exactly as sent, at the end of the conversation', async (_case, text) => {
     const s = startServer();
+    await s.signIn();
     expect((await s.post('message', { affliate_id: DEMO.id, message: text })).status).toBe(200);
     const { messages } = await s.post('get-messages', { affliate_id: DEMO.id });
     expect(messages.at(-1)).toMatchObject({ type: 'incoming', text });
@@ -36,22 +38,25 @@ describe('messages', () => {
     ['no message', { affliate_id: DEMO.id }, 422],
     ['a message that is a number', { affliate_id: DEMO.id, message: 5 }, 422],
     ['an overlong message', { affliate_id: DEMO.id, message: 'x'.repeat(5001) }, 422],
-    ['an unknown affiliate', { affliate_id: 'KN9999', message: 'hi' }, 404],
+    ['an unknown affiliate', { affliate_id: 'KN9999', message: 'hi' }, 401],
   ])('refuses %s', async (_case, body, status) => {
     const s = startServer();
+    await s.signIn();
     expect(await s.post('message', body)).toEqual({ status, msg: expect.any(String) });
     expect((await s.post('get-messages', { affliate_id: DEMO.id })).messages).toHaveLength(4);
   });
 
   it('get-messages refuses an unknown affiliate', async () => {
     const s = startServer();
-    expect((await s.post('get-messages', { affliate_id: 'KN9999' })).status).toBe(404);
+    await s.signIn();
+    expect((await s.post('get-messages', { affliate_id: 'KN9999' })).status).toBe(401);
   });
 });
 
 describe('admin command', () => {
   it('replies on the same data folder, shown to the affiliate as outgoing', async () => {
     const s = startServer();
+    await s.signIn();
     const out: string[] = [];
     expect(
       runAdmin(['reply', DEMO.id, 'Paid', 'today.'], { DATA_DIR: s.dataDir }, (l) => out.push(l)),

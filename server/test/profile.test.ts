@@ -31,6 +31,7 @@ const PROFILE_FIELDS = [
 describe('profile', () => {
   it('sends every profile field, the password as empty text and unset accounts as null', async () => {
     const s = startServer();
+    await s.signIn();
     const reply = await s.get('profile', { affliate_id: DEMO.id });
     expect(reply.status).toBe(200);
     expect(Object.keys(reply.profile).sort()).toEqual([...PROFILE_FIELDS].sort());
@@ -46,6 +47,7 @@ describe('profile', () => {
 
   it('offers at least four payout methods for the demo affiliate', async () => {
     const s = startServer();
+    await s.signIn();
     const { profile } = await s.get('profile', { affliate_id: DEMO.id });
     expect(PAYOUT_FIELDS.filter((f) => profile[f] !== null).length).toBeGreaterThanOrEqual(4);
     expect(PAYOUT_FIELDS.some((f) => profile[f] === null)).toBe(true);
@@ -58,6 +60,7 @@ describe('profile', () => {
     ['2', 60],
   ])('gives the available amount of type %j', async (ctype, amount) => {
     const s = startServer();
+    await s.signIn();
     const reply = await s.get('profile', { affliate_id: DEMO.id, ctype });
     expect(reply.withdrawable).toBe(amount);
     expect(reply.invest).toEqual({ affliate_id: DEMO.id, campaign_type: Number(ctype) });
@@ -66,16 +69,18 @@ describe('profile', () => {
   it('gives 0 for a type in which nothing was earned', async () => {
     const s = startServer();
     await s.post('register', { user: registration(), picture: '', photoid: '' });
+    await s.signIn('KN2001', 'secret-1');
     expect((await s.get('profile', { affliate_id: 'KN2001', ctype: 6 })).withdrawable).toBe(0);
   });
 
   it.each([
-    ['an unknown affiliate', { affliate_id: 'KN9999' }, 404],
-    ['no affiliate id', {}, 422],
+    ['an unknown affiliate', { affliate_id: 'KN9999' }, 401],
+    ['no affiliate id', {}, 401],
     ['an unknown campaign type', { affliate_id: DEMO.id, ctype: '99' }, 404],
     ['a campaign type that is not a number', { affliate_id: DEMO.id, ctype: 'six' }, 404],
   ])('refuses %s', async (_case, query, status) => {
     const s = startServer();
+    await s.signIn();
     expect(await s.get('profile', query)).toEqual({ status, msg: expect.any(String) });
   });
 
@@ -86,10 +91,12 @@ describe('profile', () => {
       picture: '',
       photoid: '',
     });
+    await s.signIn('2002', 'secret-1');
     const res = await s.app.inject({
       method: 'POST',
       url: '/api/get-messages',
       payload: { affliate_id: 2002 },
+      headers: { authorization: `Bearer ${s.token}` },
     });
     expect(res.json().status).toBe(200);
     expect((await s.get('profile', { affliate_id: 2002 })).profile.affliate_id).toBe('2002');
@@ -99,6 +106,7 @@ describe('profile', () => {
 describe('profile-only and earning-details', () => {
   it('lists the months newest first with what people read and what machines pass on', async () => {
     const s = startServer({ now: fakeClock() });
+    await s.signIn();
     const reply = await s.get('profile-only', { affliate_id: DEMO.id });
     expect(reply.profile.affliate_id).toBe(DEMO.id);
     expect(reply.profile.password).toBe('');
@@ -112,6 +120,7 @@ describe('profile-only and earning-details', () => {
 
   it('crosses a year boundary in the demo months', async () => {
     const s = startServer({ now: fakeClock(Date.UTC(2027, 0, 15)) });
+    await s.signIn();
     const { earning } = await s.get('profile-only', { affliate_id: DEMO.id });
     expect(earning.map((e: { montht: string }) => e.montht)).toEqual([
       '2027-01',
@@ -124,6 +133,7 @@ describe('profile-only and earning-details', () => {
 
   it('gives the rows of one month in date order', async () => {
     const s = startServer({ now: fakeClock() });
+    await s.signIn();
     const reply = await s.get('earning-details', { affliate_id: DEMO.id, month: '2026-11' });
     expect(reply.earning).toEqual([
       { date: '2026-11-09', name: 'Boost Plan B', amount: 150 },
@@ -134,25 +144,28 @@ describe('profile-only and earning-details', () => {
 
   it('gives an empty list for a month without earnings', async () => {
     const s = startServer({ now: fakeClock() });
+    await s.signIn();
     expect(
       (await s.get('earning-details', { affliate_id: DEMO.id, month: '2020-01' })).earning,
     ).toEqual([]);
   });
 
   it.each([
-    ['an unknown affiliate', { affliate_id: 'KN9999', month: '2026-11' }, 404],
+    ['an unknown affiliate', { affliate_id: 'KN9999', month: '2026-11' }, 401],
     ['no month', { affliate_id: DEMO.id }, 422],
     ['a month in another form', { affliate_id: DEMO.id, month: 'November 2026' }, 422],
     ['a pattern instead of a month', { affliate_id: DEMO.id, month: '2026-%' }, 422],
   ])('earning-details refuses %s', async (_case, query, status) => {
     const s = startServer();
+    await s.signIn();
     expect((await s.get('earning-details', query)).status).toBe(status);
   });
 
   it('profile-only refuses an unknown affiliate', async () => {
     const s = startServer();
+    await s.signIn();
     expect(await s.get('profile-only', { affliate_id: 'nobody' })).toEqual({
-      status: 404,
+      status: 401,
       msg: expect.any(String),
     });
   });
@@ -166,6 +179,7 @@ describe('update-profile', () => {
 
   it('updates the payout accounts and nothing personal', async () => {
     const s = startServer();
+    await s.signIn();
     const profile = await loaded(s);
     const reply = await s.post('update-profile', {
       profile: {
@@ -194,6 +208,7 @@ describe('update-profile', () => {
 
   it('round-trips the profile as loaded without changing anything', async () => {
     const s = startServer();
+    await s.signIn();
     const profile = await loaded(s);
     const reply = await s.post('update-profile', {
       profile,
@@ -206,6 +221,7 @@ describe('update-profile', () => {
 
   it('changes the password when both entries are filled and equal', async () => {
     const s = startServer();
+    await s.signIn();
     const profile = await loaded(s);
     const reply = await s.post('update-profile', {
       profile,
@@ -225,6 +241,7 @@ describe('update-profile', () => {
     ['a number as password', { password: 123, password_again: 123 }],
   ])('refuses a password change with %s and changes nothing', async (_case, user) => {
     const s = startServer();
+    await s.signIn();
     const profile = await loaded(s);
     const reply = await s.post('update-profile', {
       profile: { ...profile, skrill: 'should-not-stick' },
@@ -240,6 +257,7 @@ describe('update-profile', () => {
 
   it('replaces the photo ID alone and removes the old file on the next change', async () => {
     const s = startServer();
+    await s.signIn();
     const profile = await loaded(s);
     const first = await s.post('update-profile', {
       profile,
@@ -266,6 +284,7 @@ describe('update-profile', () => {
     ['a picture name instead of a picture', { picture: 'no' }],
   ])('refuses %s and stores nothing', async (_case, pictures) => {
     const s = startServer();
+    await s.signIn();
     const profile = await loaded(s);
     const reply = await s.post('update-profile', {
       profile: { ...profile, nagad: 'n' },
@@ -291,6 +310,7 @@ describe('update-profile', () => {
     ['a profile that is a list', () => ({ profile: [], user: noPassword })],
   ])('refuses %s', async (_case, body) => {
     const s = startServer();
+    await s.signIn();
     const profile = await loaded(s);
     const reply = await s.post('update-profile', { picture: '', photoid: '', ...body(profile) });
     expect(reply.status).not.toBe(200);
@@ -299,6 +319,7 @@ describe('update-profile', () => {
 
   it('answers from the row it updated, even when the stored id reads back changed', async () => {
     const s = startServer();
+    await s.signIn();
     const profile = await loaded(s);
     // stands for a stored id that no longer reads back as it was written
     s.app.kelvoran.store.db.exec(
@@ -320,6 +341,7 @@ describe('update-profile', () => {
     ['a lone surrogate', 'acct\udc00'],
   ])('refuses a payout account holding %s', async (_case, skrill) => {
     const s = startServer();
+    await s.signIn();
     const profile = await loaded(s);
     const reply = await s.post('update-profile', {
       profile: { ...profile, skrill },
@@ -333,6 +355,7 @@ describe('update-profile', () => {
 
   it('leaves no orphan picture when two changes of the photo cross', async () => {
     const s = startServer();
+    await s.signIn();
     const profile = await loaded(s);
     const change = (n: number) =>
       s.post('update-profile', {
@@ -356,6 +379,7 @@ describe('update-profile', () => {
 
   it('refuses a photo whose frame claims an absurd size', async () => {
     const s = startServer();
+    await s.signIn();
     const huge = jpegBytes();
     const sof = huge.indexOf(Buffer.from([0xff, 0xc0]));
     huge.writeUInt16BE(60000, sof + 5);

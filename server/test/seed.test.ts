@@ -8,7 +8,7 @@ describe('affiliates kept for the withdrawal browser tests', () => {
     async (slot) => {
       const s = startServer();
       const id = withdrawalTestId(slot);
-      expect((await s.post('login', { username: id, password: DEMO.password })).status).toBe(200);
+      await s.signIn(id, DEMO.password);
       const one = await s.get('profile', { affliate_id: id, ctype: '1' });
       const six = await s.get('profile', { affliate_id: id, ctype: '6' });
       expect([one.withdrawable, six.withdrawable]).toEqual([25.5, 120]);

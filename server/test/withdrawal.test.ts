@@ -24,6 +24,7 @@ async function submit(s: S, ctype: string, overrides: Record<string, unknown> = 
 describe('submit-withdrawal', () => {
   it('records a withdrawal of the whole amount and replies with what is left', async () => {
     const s = startServer();
+    await s.signIn();
     const reply = await submit(s, '1', { message: 'Please pay soon' });
     expect(reply).toMatchObject({ status: 200, withdrawable: 0 });
     expect(reply.profile.affliate_id).toBe(DEMO.id);
@@ -35,6 +36,7 @@ describe('submit-withdrawal', () => {
 
   it('lets part of type 6 be withdrawn', async () => {
     const s = startServer();
+    await s.signIn();
     const reply = await submit(s, '6', { amount: '30.25' });
     expect(reply.withdrawable).toBe(149.75);
     expect((await s.post('re-campaign', { affliate_id: DEMO.id })).recamps).toHaveLength(1);
@@ -42,6 +44,7 @@ describe('submit-withdrawal', () => {
 
   it('lets exactly one of two identical requests for the full amount pass', async () => {
     const s = startServer();
+    await s.signIn();
     const { withdrawable, invest } = await chooseType(s, '2');
     const body = {
       affliate_id: DEMO.id,
@@ -62,6 +65,7 @@ describe('submit-withdrawal', () => {
 
   it('re-campaigns the full amount of type 6 without payout methods', async () => {
     const s = startServer();
+    await s.signIn();
     const reply = await submit(s, '6', { methods: [], message: 'Re-campaign full amount' });
     expect(reply).toMatchObject({ status: 200, withdrawable: 0 });
     const { recamps } = await s.post('re-campaign', { affliate_id: DEMO.id });
@@ -72,12 +76,14 @@ describe('submit-withdrawal', () => {
 
   it('re-campaigns the full amount when the message says so, even with three methods ticked', async () => {
     const s = startServer();
+    await s.signIn();
     await submit(s, '6', { message: 'Re-campaign full amount' });
     expect((await s.post('re-campaign', { affliate_id: DEMO.id })).recamps).toHaveLength(2);
   });
 
   it('pays out the full amount of type 6 when three methods are ticked and the message is other', async () => {
     const s = startServer();
+    await s.signIn();
     expect((await submit(s, '6', { message: 'pay me' })).withdrawable).toBe(0);
     expect((await s.post('re-campaign', { affliate_id: DEMO.id })).recamps).toHaveLength(1);
   });
@@ -110,9 +116,10 @@ describe('submit-withdrawal', () => {
       { invest: { affliate_id: DEMO.id, campaign_type: 2 } },
       /campaign type again/,
     ],
-    ['an unknown affiliate', '1', { affliate_id: 'KN9999' }, /Unknown affiliate/],
+    ['an unknown affiliate', '1', { affliate_id: 'KN9999' }, /Please sign in again/],
   ])('refuses %s and records nothing', async (_case, ctype, overrides, msg) => {
     const s = startServer();
+    await s.signIn();
     const before = (await chooseType(s, ctype)).withdrawable;
     const reply = await submit(s, ctype, overrides);
     expect(reply.status).not.toBe(200);
@@ -123,6 +130,7 @@ describe('submit-withdrawal', () => {
 
   it('refuses the invest of another affiliate', async () => {
     const s = startServer();
+    await s.signIn();
     await s.post('register', { user: registration(), picture: '', photoid: '' });
     const { invest } = await s.get('profile', { affliate_id: 'KN2001', ctype: '1' });
     const reply = await submit(s, '1', { invest });
@@ -131,6 +139,7 @@ describe('submit-withdrawal', () => {
 
   it('reads amount and type given as texts or numbers alike', async () => {
     const s = startServer();
+    await s.signIn();
     const reply = await submit(s, '6', { amount: '100', campaign_type: 6 });
     expect(reply.withdrawable).toBe(80);
   });

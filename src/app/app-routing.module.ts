@@ -67,6 +67,9 @@ export const routes: Routes = [
     loadChildren: () =>
       import('./forget-password/forget-password.module').then((m) => m.ForgetPasswordPageModule),
   },
+  // A mistyped or outdated address would otherwise leave a blank page. The login screen, as at
+  // every start: a signed-in affiliate signs in again or steps back.
+  { path: '**', redirectTo: 'login' },
 ];
 
 /**

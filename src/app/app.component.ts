@@ -4,13 +4,12 @@ import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { filter, first, map } from 'rxjs';
 
 import { DeviceService } from './device.service';
+import { SessionService } from './session.service';
 import { SideMenuComponent, type MenuEntry } from './side-menu.component';
-import { StoreService } from './store.service';
 
 export type { MenuEntry } from './side-menu.component';
 
@@ -25,8 +24,7 @@ const SIGNED_OUT_PATHS = ['/login', '/register', '/forget-password'];
 export class AppComponent implements OnInit {
   private readonly platform = inject(Platform);
   private readonly device = inject(DeviceService);
-  private readonly store = inject(StoreService);
-  private readonly nav = inject(NavController);
+  private readonly session = inject(SessionService);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly sideMenu = viewChild<SideMenuComponent>('sideMenu');
 
@@ -77,8 +75,7 @@ export class AppComponent implements OnInit {
 
   loggedOut(): void {
     this.heading = 'awaited';
-    void this.store.resetUser();
-    void this.nav.navigateRoot('/login');
+    this.session.logOut();
   }
 
   entryChosen(entry: MenuEntry): void {

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   NgModule,
   provideAppInitializer,
@@ -15,6 +15,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { provideIonic } from './ionic.providers';
 import { provideLanguage } from './language';
 import { nextTask } from './next-task';
+import { sessionInterceptor } from './session.interceptor';
 
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, AppComponent],
@@ -22,7 +23,7 @@ import { nextTask } from './next-task';
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonic(),
-    provideHttpClient(),
+    provideHttpClient(withInterceptors([sessionInterceptor])),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideAppShellWorker(),
     // the services are created in one task and the shell is built in the next

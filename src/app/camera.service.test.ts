@@ -10,6 +10,7 @@ import {
   PhotoSlot,
   jpegHeight,
   needsReencoding,
+  reencodeAsJpeg,
 } from './camera.service';
 import { FakeCamera } from './testing/fakes';
 import { settle } from './testing/dom';
@@ -178,5 +179,32 @@ describe('reading a JPEG header', () => {
     ['data that only claims to be JPEG', btoa('not a picture'), 'jpeg', true],
   ])('re-encodes %s: %s', (_label, data, format, expected) => {
     expect(needsReencoding(data, format, 700)).toBe(expected);
+  });
+});
+
+describe('re-encoding in a browser', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    delete (HTMLImageElement.prototype as Partial<HTMLImageElement>).decode;
+  });
+
+  it('writes the JPEG at the quality the capture options ask for', async () => {
+    // jsdom draws nothing: the picture decodes at once, and the canvas records what it is asked.
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+      value: () => Promise.resolve(),
+      configurable: true,
+    });
+    const context = { fillRect: vi.fn(), drawImage: vi.fn(), fillStyle: '' };
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
+      context as unknown as CanvasRenderingContext2D,
+    );
+    const written = vi
+      .spyOn(HTMLCanvasElement.prototype, 'toDataURL')
+      .mockReturnValue('data:image/jpeg;base64,/9j/NEW');
+    expect(await reencodeAsJpeg(base64(jpegHeader(10, 10)), 'png', 700)).toBe('/9j/NEW');
+    TestBed.configureTestingModule({ providers: [{ provide: CAMERA_PLUGIN, useValue: null }] });
+    const { quality } = TestBed.inject(CameraService).options(0);
+    expect(written.mock.calls).toEqual([['image/jpeg', quality! / 100]]);
+    expect(quality).toBe(100);
   });
 });

@@ -30,6 +30,8 @@ export interface PhotoSlot {
 }
 
 export const TARGET_HEIGHT = 700;
+/** JPEG quality of every photo, in percent: the phone's and the browser's alike. */
+const PHOTO_QUALITY = 100;
 
 /**
  * A screen that keeps photo slots as the screens do: the upload texts in `pictures`, each
@@ -60,7 +62,7 @@ export class CameraService {
   /** The options every photo button uses, for the given source. */
   options(sourceType: number): ImageOptions {
     return {
-      quality: 100,
+      quality: PHOTO_QUALITY,
       height: TARGET_HEIGHT,
       resultType: CameraResultType.Base64,
       correctOrientation: true,
@@ -151,5 +153,5 @@ export async function reencodeAsJpeg(
   context.fillStyle = '#fff';
   context.fillRect(0, 0, canvas.width, canvas.height);
   context.drawImage(image, 0, 0, canvas.width, canvas.height);
-  return canvas.toDataURL('image/jpeg', 0.92).split(',')[1];
+  return canvas.toDataURL('image/jpeg', PHOTO_QUALITY / 100).split(',')[1];
 }

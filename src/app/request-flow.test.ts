@@ -96,4 +96,21 @@ describe('RequestFlow', () => {
     );
     expect(result?.items?.join()).toBe('a,b');
   });
+
+  it('runs an action once at a time per screen and action, and again once it ended', async () => {
+    const ran: string[] = [];
+    const ends: (() => void)[] = [];
+    const action = (name: string) => () =>
+      new Promise<void>((resolve) => (ran.push(name), ends.push(resolve)));
+    const [one, other] = [{}, {}];
+    const first = flow.once(one, 'pay', action('one pays'));
+    void flow.once(one, 'pay', action('one pays again'));
+    void flow.once(one, 'ask', action('one asks'));
+    void flow.once(other, 'pay', action('other pays'));
+    expect(ran).toEqual(['one pays', 'one asks', 'other pays']);
+    ends[0]();
+    await first;
+    void flow.once(one, 'pay', action('one pays later'));
+    expect(ran.at(-1)).toBe('one pays later');
+  });
 });

@@ -18,6 +18,24 @@ export type SpinnerUse = 'raise' | 'end' | 'leave';
 @Injectable({ providedIn: 'root' })
 export class RequestFlow {
   private readonly notice = inject(NoticeService);
+  /** The actions of each screen that are under way. */
+  private readonly underWay = new WeakMap<object, Set<string>>();
+
+  /**
+   * Runs an action unless the same action of the same screen is still under way; a press
+   * meanwhile does nothing at all. For money requests, which must never go twice.
+   */
+  async once(screen: object, action: string, run: () => Promise<void>): Promise<void> {
+    const running = this.underWay.get(screen) ?? new Set<string>();
+    if (running.has(action)) return;
+    this.underWay.set(screen, running);
+    running.add(action);
+    try {
+      await run();
+    } finally {
+      running.delete(action);
+    }
+  }
 
   /**
    * Spinner on while the request runs; a refusal's `msg` or the no-reply message goes to the
@@ -55,12 +73,19 @@ export class RequestFlow {
    * a toast. Resolves with the reply on success, otherwise with null.
    */
   async quiet<P extends object>(send: () => Promise<ApiResult<P>>): Promise<Success<P> | null> {
+    return (await this.quietly(send)).reply;
+  }
+
+  /** As `quiet`, telling too whether the server answered at all, a refusal included. */
+  async quietly<P extends object>(
+    send: () => Promise<ApiResult<P>>,
+  ): Promise<{ reply: Success<P> | null; answered: boolean }> {
     const reply = await send();
     if (isNoReply(reply)) {
       void this.notice.cannotReachServer();
-      return null;
+      return { reply: null, answered: false };
     }
-    return isSuccess(reply) ? reply : null;
+    return { reply: isSuccess(reply) ? reply : null, answered: true };
   }
 
   /**

@@ -29,6 +29,8 @@ describe('navigation', () => {
     ['/forget-password', '/forget-password', 'app-forget-password'],
     ['/home', '/login', 'app-login'],
     ['/profile', '/login', 'app-login'],
+    ['/nowhere', '/login', 'app-login'],
+    ['/home/nowhere', '/login', 'app-login'],
   ])('before a sign-in, %j shows %s', async (url, landed, tag) => {
     expect(await open(url, false)).toEqual({ url: landed, tag });
   });
@@ -49,8 +51,8 @@ describe('navigation', () => {
     expect(shown.url).toBe(url.startsWith('/') ? url : '/' + url);
   });
 
-  it('has no catch-all: an unknown address is refused', async () => {
-    await expect(open('/nowhere', true)).rejects.toThrow(/Cannot match any routes/);
+  it('sends an unknown address to the login screen after a sign-in too', async () => {
+    expect(await open('/nowhere', true)).toEqual({ url: '/login', tag: 'app-login' });
   });
 });
 

@@ -145,6 +145,8 @@ describe('CampaignRequestPage', () => {
       expect(texts(fixture, 'ion-select.deposit-method ion-select-option')).toEqual(['']);
       expect(optionValues('ion-select.campaign-type')).toEqual([]);
       expect(spinnerShown(fixture)).toBe(false);
+      // A placeholder under each choice whose list is still on its way.
+      expect(texts(fixture, 'ion-skeleton-text').length).toBe(2);
       http.expectOne('/api/todays-methods');
       http.expectOne('/api/campaign-types');
       await settle();
@@ -206,6 +208,7 @@ describe('CampaignRequestPage', () => {
       reply(http, '/api/campaign-types', types);
       await settle();
       expect(errorLine(fixture)).toBe(message);
+      expect(texts(fixture, 'ion-skeleton-text').length).toBe(0);
       expect(optionValues('ion-select.deposit-method')).toEqual(methodValues);
       expect(optionValues('ion-select.campaign-type')).toEqual(typeValues);
     });
@@ -408,14 +411,27 @@ describe('CampaignRequestPage', () => {
     await settle();
   });
 
-  it('sends one request for each press while one is under way', async () => {
+  it('sends one request for presses while one is under way, and another once it ended', async () => {
     await filledIn();
-    void submit();
-    void submit();
-    const requests = sent();
-    expect(requests.length).toBe(2);
-    for (const req of requests) req.flush('{"status":200}');
+    const press = () =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')]
+        .find((b) => b.textContent?.trim() === 'Submit Campaign Request')!
+        .click();
+    press();
+    press();
+    await settle();
+    const first = sent();
+    expect(first.length).toBe(1);
+    first[0].flush('{"status":422,"msg":"Try again"}');
+    await settle();
+    expect(errorLine(fixture)).toBe('Try again');
+    press();
+    await settle();
+    const second = sent();
+    expect(second.map(sentBody)).toEqual([filledBody]);
+    second[0].flush('{"status":200}');
     await settle();
     expect(thanked()).toBe(true);
+    expect(errorLine(fixture)).toBeNull();
   });
 });

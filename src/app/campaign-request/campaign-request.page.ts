@@ -1,6 +1,9 @@
 import { Component, OnInit, inject } from '@angular/core';
 
-import { ApiServiceService, CampaignRequestBody } from '../api-service.service';
+import { NO_PICTURE_METHOD } from '../../../contract/campaigns';
+import { CampaignRequestBody } from '../../../contract/endpoints';
+import { takaFromDollars } from '../../../contract/money';
+import { ApiServiceService } from '../api-service.service';
 import { CameraService } from '../camera.service';
 import {
   CampaignType,
@@ -13,38 +16,6 @@ import {
 import { localDigits } from '../language';
 import { RequestFlow } from '../request-flow';
 import { StoreService } from '../store.service';
-
-/** The deposit paid in person at the office: there is no picture to prove it. */
-const NO_PICTURE_METHOD = 13;
-
-const BDT_PER_USD = 80n;
-
-const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
-
-/**
- * A typed USD amount in taka with two decimals, halves away from zero; NaN for anything that
- * is not a decimal number. Worked in whole digits so that 7.77 gives 621.60, not a float's
- * nearest neighbour, and large amounts never turn into exponent notation.
- */
-function bdtFromUsd(usd: string): string {
-  const text = usd.trim();
-  if (text === '') return '0.00';
-  const match = DECIMAL.exec(text);
-  const [, sign = '', whole = '', fraction = ''] = match ?? [];
-  if (!match || whole + fraction === '') return 'NaN';
-  let hundredths = BigInt(whole + fraction) * BDT_PER_USD;
-  if (fraction.length <= 2) {
-    hundredths *= 10n ** BigInt(2 - fraction.length);
-  } else {
-    const unit = 10n ** BigInt(fraction.length - 2);
-    const rest = hundredths % unit;
-    hundredths /= unit;
-    if (rest * 2n >= unit) hundredths += 1n;
-  }
-  const cents = String(hundredths % 100n).padStart(2, '0');
-  const minus = sign === '-' && hundredths !== 0n ? '-' : '';
-  return `${minus}${hundredths / 100n}.${cents}`;
-}
 
 @Component({
   selector: 'app-campaign-request',
@@ -69,6 +40,9 @@ export class CampaignRequestPage implements OnInit {
   depositType = '';
   campaignTypes: CampaignType[] = [];
   campaignType = '';
+  /** Until the replies to the two lookups have been handled. */
+  methodsPending = true;
+  typesPending = true;
   // A success leaves 0 in both amounts; that 0 counts as no amount until the affiliate types.
   amountUsd: string | 0 = '';
   amountBdt: string | 0 = '';
@@ -89,14 +63,19 @@ export class CampaignRequestPage implements OnInit {
   }
 
   covertToBDT(): void {
-    this.amountBdt = bdtFromUsd(String(this.amountUsd));
+    this.amountBdt = takaFromDollars(String(this.amountUsd));
   }
 
   getPhoto(sourceType: number): void {
     this.camera.pickInto(sourceType, this, 'picture');
   }
 
-  async campaignRequest(): Promise<void> {
+  /** A press while the last request is under way sends nothing: the money must not go twice. */
+  campaignRequest(): Promise<void> {
+    return this.flow.once(this, 'campaign-request', () => this.sendCampaignRequest());
+  }
+
+  private async sendCampaignRequest(): Promise<void> {
     this.thankyou = false;
     this.errorText = '';
     const usd = this.amountUsd;
@@ -124,7 +103,7 @@ export class CampaignRequestPage implements OnInit {
       campaign_type: this.campaignType,
       comment: this.comment,
     };
-    const reply = await this.flow.run(this, () => this.api.post('campaign-request', body));
+    const reply = await this.flow.run(this, () => this.api.call('campaign-request', body));
     if (reply) this.requested();
   }
 
@@ -146,11 +125,13 @@ export class CampaignRequestPage implements OnInit {
 
   private async loadMethods(): Promise<void> {
     const reply = await this.flow.run(this, () => this.api.todaysMethods(), 'leave');
+    this.methodsPending = false;
     if (reply) this.depositMethod = reply.methods ?? [];
   }
 
   private async loadCampaignTypes(): Promise<void> {
     const reply = await this.flow.run(this, () => this.api.campaignTypes(), 'leave');
+    this.typesPending = false;
     if (reply) this.campaignTypes = reply.campaigntypes ?? [];
   }
 }

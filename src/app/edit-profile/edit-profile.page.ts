@@ -1,19 +1,12 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { ApiServiceService, UpdateProfilePayload } from '../api-service.service';
+import { ApiServiceService } from '../api-service.service';
 import { CameraService } from '../camera.service';
 import { NoticeService } from '../notice.service';
 import { PERSONAL_TABLE } from '../profile/profile-fields.component';
-import { PAYOUT_TABLE, Profile, ServerId, emptyProfile } from '../records';
+import { SHOWN_PAYOUTS, PasswordChange, Profile, ServerId, emptyProfile } from '../records';
 import { RequestFlow } from '../request-flow';
-
-/** A new password, typed twice; the affiliate is named by the profile instead. */
-export interface PasswordChange {
-  affliate_id: string;
-  password: string;
-  password_again: string;
-}
 
 /** Upload texts of the two photo slots; empty until a photo is picked. */
 export interface ProfilePictures {
@@ -36,7 +29,7 @@ export class EditProfilePage implements OnInit {
   private readonly notice = inject(NoticeService);
 
   protected readonly personalFields = PERSONAL_TABLE;
-  protected readonly payoutFields = PAYOUT_TABLE;
+  protected readonly payoutFields = SHOWN_PAYOUTS;
 
   /** Handed in by the opener, as the server gave it. */
   affliate_id: ServerId = '';
@@ -48,6 +41,8 @@ export class EditProfilePage implements OnInit {
   showInfo = false;
   loading = false;
   errorText = '';
+  /** Once pressed, the update's outcome is shown by the button while the section is closed. */
+  updatePressed = false;
 
   ngOnInit(): void {
     void this.load();
@@ -71,6 +66,7 @@ export class EditProfilePage implements OnInit {
   }
 
   async updateProfile(): Promise<void> {
+    this.updatePressed = true;
     // The whole record goes back, fields this dialog never shows included.
     const body = {
       profile: this.profile,
@@ -78,9 +74,7 @@ export class EditProfilePage implements OnInit {
       picture: this.pictures.picture,
       photoid: this.pictures.photoid,
     };
-    const reply = await this.flow.run(this, () =>
-      this.api.post<UpdateProfilePayload>('update-profile', body),
-    );
+    const reply = await this.flow.run(this, () => this.api.call('update-profile', body));
     if (!reply) return;
     if (reply.profile) this.profile = reply.profile;
     this.pictures = { picture: '', photoid: '' };

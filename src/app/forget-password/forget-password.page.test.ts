@@ -106,7 +106,7 @@ describe('ForgetPasswordPage', () => {
         ['Password', 'password'],
         ['Confirm Password', 'password'],
       ]);
-      expect(button()).toEqual(['Reset Password']);
+      expect(button()).toEqual(['Reset Password', 'Use another Affliate ID']);
       expect(errorLine(fixture)).toBe('Token sent. Please check your mail.');
     },
   );
@@ -123,6 +123,27 @@ describe('ForgetPasswordPage', () => {
     expect(spinnerShown(fixture)).toBe(false);
     expect(entries()).toEqual([['Affliate ID', 'text']]);
     expect(page.user.affliate_id).toBe('KN1001');
+  });
+
+  it('goes back to stage 1 for another id, the id as typed and nothing sent', async () => {
+    await tokenRequested();
+    Object.assign(page.user, { password: 'pw', password_again: 'pw' });
+    page.token = 'TOKEN';
+    fixture.detectChanges();
+    const another = [...root().querySelectorAll('ion-button')].find(
+      (b) => b.textContent?.trim() === 'Use another Affliate ID',
+    ) as HTMLElement;
+    another.click();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(entries()).toEqual([['Affliate ID', 'text']]);
+    expect(root().querySelector<HTMLIonInputElement>('ion-input')?.value).toBe('KN1001');
+    expect(button()).toEqual(['Request Token']);
+    // The mailed-token notice belongs to the id left behind.
+    expect(errorLine(fixture)).toBeNull();
+    http.expectNone(() => true);
+    await tokenRequested();
+    expect(entries().length).toBe(3);
   });
 
   it.each([
@@ -189,7 +210,7 @@ describe('ForgetPasswordPage', () => {
     answer(http.expectOne('/api/password-reset-confirm'));
     await done;
     expect(errorLine(fixture)).toBe(shown);
-    expect(button()).toEqual(['Reset Password']);
+    expect(button()).toEqual(['Reset Password', 'Use another Affliate ID']);
     expect(page.user).toEqual({ affliate_id: 'KN1001', password: 'pw', password_again: 'pw' });
     expect(page.token).toBe('WRONG');
     vi.advanceTimersByTime(5000);

@@ -32,7 +32,7 @@ export class ForgetPasswordPage {
       return;
     }
     const reply = await this.flow.run(this, () =>
-      this.api.post('password-reset', { affliate_id: this.user.affliate_id }),
+      this.api.call('password-reset', { affliate_id: this.user.affliate_id }),
     );
     if (!reply) return;
     this.tokenrequested = true;
@@ -50,7 +50,7 @@ export class ForgetPasswordPage {
       return;
     }
     const reply = await this.flow.run(this, () =>
-      this.api.post('password-reset-confirm', {
+      this.api.call('password-reset-confirm', {
         affliate_id: this.user.affliate_id,
         password: this.user.password,
         token: this.token,
@@ -63,6 +63,12 @@ export class ForgetPasswordPage {
     this.token = '';
     clearTimeout(this.backToLogin);
     this.backToLogin = setTimeout(() => void this.nav.navigateForward('/login'), BACK_TO_LOGIN_MS);
+  }
+
+  /** Back to stage 1 to correct a mistyped id; the id stays as typed, and so do the others. */
+  anotherId(): void {
+    this.tokenrequested = false;
+    this.errorText = '';
   }
 
   /** Once the affiliate has left, the pending return must not pull them off another screen. */

@@ -20,6 +20,8 @@ export class HomePage implements OnInit {
 
   user: UserData = defaultUserData();
   methods: PaymentMethod[] = [];
+  /** Until the reply to "todays-methods" has been handled. */
+  methodsPending = true;
 
   /** A pull on the screen: today's methods again. */
   readonly reload = () => this.loadMethods();
@@ -40,6 +42,7 @@ export class HomePage implements OnInit {
 
   private async loadMethods(): Promise<void> {
     const reply = await this.flow.quiet(() => this.api.todaysMethods());
+    this.methodsPending = false;
     if (reply) this.methods = reply.methods ?? [];
   }
 }

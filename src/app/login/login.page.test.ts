@@ -9,6 +9,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { noReplyMessage } from '../api-service.service';
+import { SIGN_IN_AGAIN, SessionService } from '../session.service';
 import { drawDeferred, errorLine, settle, spinnerShown, texts } from '../testing/dom';
 import { fakeMenu, fakeNav } from '../testing/fakes';
 import { MemoryStore, screenProviders, verifyRequestsAfterEach } from '../testing/providers';
@@ -159,6 +160,44 @@ describe('LoginPage', () => {
     expect(errorLine(fixture)).toBeNull();
     http.expectOne('/api/login').flush('{"status":401,"msg":"No"}');
     await done;
+  });
+
+  it('holds the token of a successful sign-in for the requests after it', async () => {
+    page.user = { username: 'KN1', password: 'pw' };
+    const done = page.login();
+    http.expectOne('/api/login').flush(JSON.stringify({ status: 200, data: {}, token: 't-1' }));
+    await done;
+    expect(TestBed.inject(SessionService).token).toBe('t-1');
+  });
+
+  describe.each([
+    ['a log-out', (s: SessionService) => s.logOut(), null],
+    ['an ended session', (s: SessionService) => (s.begin('t-1'), s.ended('t-1')), SIGN_IN_AGAIN],
+  ])('shown again after %s', (_case, leave, line) => {
+    it('has empty fields and the error line, whether the page is kept or new', async () => {
+      page.user = { username: 'KN1', password: 'secret' };
+      page.errorText = 'an earlier refusal';
+      leave(TestBed.inject(SessionService));
+      page.ionViewWillEnter();
+      const fresh = TestBed.createComponent(LoginPage);
+      fresh.componentInstance.ionViewWillEnter();
+      for (const shown of [fixture, fresh]) {
+        shown.detectChanges();
+        await drawDeferred(shown);
+        await shown.whenStable();
+        const fields = [...shown.nativeElement.querySelectorAll('input')] as HTMLInputElement[];
+        expect(fields.map((f) => f.value)).toEqual(['', '']);
+        expect(shown.componentInstance.user).toEqual({ username: '', password: '' });
+      }
+      expect(errorLine(fixture)).toBe(line);
+      http.expectNone('/api/logout');
+    });
+  });
+
+  it('keeps the fields when shown again without a log-out, as after the registration screen', () => {
+    page.user = { username: 'KN1', password: 'secret' };
+    page.ionViewWillEnter();
+    expect(page.user).toEqual({ username: 'KN1', password: 'secret' });
   });
 
   it.each([

@@ -2,8 +2,9 @@ import { Component, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { ApiServiceService, LoginPayload } from '../api-service.service';
+import { ApiServiceService } from '../api-service.service';
 import { RequestFlow } from '../request-flow';
+import { SessionService } from '../session.service';
 import { StoreService } from '../store.service';
 
 @Component({
@@ -16,6 +17,7 @@ export class LoginPage {
   private readonly api = inject(ApiServiceService);
   private readonly flow = inject(RequestFlow);
   private readonly store = inject(StoreService);
+  private readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
 
@@ -25,6 +27,12 @@ export class LoginPage {
 
   ionViewWillEnter(): void {
     void this.menu.enable(false);
+    // after a log-out nothing of the last sign-in stays in the fields, on a new or a kept page
+    const farewell = this.session.takeFarewell();
+    if (farewell !== null) {
+      this.user = { username: '', password: '' };
+      this.errorText = farewell;
+    }
   }
 
   async login(): Promise<void> {
@@ -34,12 +42,13 @@ export class LoginPage {
       return;
     }
     const reply = await this.flow.run(this, () =>
-      this.api.post<LoginPayload>('login', {
+      this.api.call('login', {
         username: this.user.username,
         password: this.user.password,
       }),
     );
     if (reply) {
+      this.session.begin(reply.token);
       this.loggedInd(reply.data);
       void this.nav.navigateForward('/home');
     }

@@ -1,9 +1,9 @@
 import { Component, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { ApiServiceService, MessageEntry, MessagesPayload } from '../api-service.service';
+import { ApiServiceService } from '../api-service.service';
 import { AppStateService, REPEAT } from '../app-state.service';
-import { UserData, defaultUserData } from '../records';
+import { MessageEntry, UserData, defaultUserData } from '../records';
 import { RequestFlow, StatusScreen } from '../request-flow';
 import { StoreService } from '../store.service';
 
@@ -77,7 +77,7 @@ export class MessagingPage implements OnInit, OnDestroy, StatusScreen {
     }
     const sent = this.message;
     const reply = await this.flow.run(this, () =>
-      this.api.post('message', { affliate_id: this.user.affliate_id, message: sent }),
+      this.api.call('message', { affliate_id: this.user.affliate_id, message: sent }),
     );
     if (!reply) return;
     this.message = '';
@@ -141,6 +141,6 @@ export class MessagingPage implements OnInit, OnDestroy, StatusScreen {
   }
 
   private fetchConversation() {
-    return this.api.post<MessagesPayload>('get-messages', { affliate_id: this.user.affliate_id });
+    return this.api.call('get-messages', { affliate_id: this.user.affliate_id });
   }
 }

@@ -1,12 +1,12 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { ApiServiceService, ProfileOnlyPayload } from '../api-service.service';
+import { ApiServiceService } from '../api-service.service';
 import { EarningDetailsPage } from '../earning-details/earning-details.page';
 import { EditProfilePage } from '../edit-profile/edit-profile.page';
 import {
   MonthlyEarning,
-  PAYOUT_TABLE,
+  SHOWN_PAYOUTS,
   Profile,
   ServerId,
   UserData,
@@ -31,11 +31,13 @@ export class ProfilePage implements OnInit {
   private readonly modals = inject(ModalController);
 
   protected readonly personalFields = PERSONAL_TABLE;
-  protected readonly payoutFields = PAYOUT_TABLE;
+  protected readonly payoutFields = SHOWN_PAYOUTS;
 
   user: UserData = defaultUserData();
   profile: Profile = emptyProfile();
   earning: MonthlyEarning[] = [];
+  /** Until the reply to "profile-only" has been handled. */
+  pending = true;
 
   /** A pull on the screen: the profile again, once there is an affiliate to ask for. */
   readonly reload = async (): Promise<void> => {
@@ -45,14 +47,12 @@ export class ProfilePage implements OnInit {
   async ngOnInit(): Promise<void> {
     this.user = await this.store.readUser();
     // The store hands back the default record, with no id, when it has none it can read.
-    if (this.user.affliate_id === '') return;
-    await this.getProfile(this.user.affliate_id);
+    if (this.user.affliate_id !== '') await this.getProfile(this.user.affliate_id);
+    this.pending = false;
   }
 
   async getProfile(id: ServerId): Promise<void> {
-    const reply = await this.flow.quiet(() =>
-      this.api.get<ProfileOnlyPayload>('profile-only', { affliate_id: id }),
-    );
+    const reply = await this.flow.quiet(() => this.api.call('profile-only', { affliate_id: id }));
     if (!reply) return;
     if (reply.profile) this.profile = reply.profile;
     if (reply.earning) this.earning = reply.earning;

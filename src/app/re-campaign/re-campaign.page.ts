@@ -1,7 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
 
-import { ApiServiceService, ReCampaignEntry, ReCampaignPayload } from '../api-service.service';
-import { UserData, defaultUserData } from '../records';
+import { ApiServiceService } from '../api-service.service';
+import { ReCampaignEntry, UserData, defaultUserData } from '../records';
 import { RequestFlow } from '../request-flow';
 import { StoreService } from '../store.service';
 
@@ -18,6 +18,8 @@ export class ReCampaignPage implements OnInit {
 
   user: UserData = defaultUserData();
   recampaigns: ReCampaignEntry[] = [];
+  /** The list is on its way; then whether the server answered, so an empty list is known. */
+  load: 'pending' | 'answered' | 'no-reply' = 'pending';
 
   /** A pull on the screen: the pending requests again, once there is an affiliate. */
   readonly reload = async (): Promise<void> => {
@@ -26,15 +28,19 @@ export class ReCampaignPage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     this.user = await this.store.readUser();
-    // No record could be read, so there is nobody to ask for.
-    if (this.user.affliate_id === '') return;
+    // No record could be read, so there is nobody to ask for: nothing pending.
+    if (this.user.affliate_id === '') {
+      this.load = 'answered';
+      return;
+    }
     await this.submitRecampaign();
   }
 
   async submitRecampaign(): Promise<void> {
-    const reply = await this.flow.quiet(() =>
-      this.api.post<ReCampaignPayload>('re-campaign', { affliate_id: this.user.affliate_id }),
+    const { reply, answered } = await this.flow.quietly(() =>
+      this.api.call('re-campaign', { affliate_id: this.user.affliate_id }),
     );
+    this.load = answered ? 'answered' : 'no-reply';
     if (reply) this.recampaigns = reply.recamps ?? [];
   }
 }

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Provider, EnvironmentProviders } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -6,6 +6,7 @@ import { provideRouter } from '@angular/router';
 import { provideIonic } from '../ionic.providers';
 
 import { SERVER_ROOT } from '../api-service.service';
+import { sessionInterceptor } from '../session.interceptor';
 import { KEY_VALUE_PLUGIN, KeyValuePlugin } from '../store.service';
 import { settle } from './dom';
 
@@ -41,7 +42,7 @@ export function screenProviders(
   return [
     provideIonic(),
     provideRouter([]),
-    provideHttpClient(),
+    provideHttpClient(withInterceptors([sessionInterceptor])),
     provideHttpClientTesting(),
     { provide: SERVER_ROOT, useValue: '' },
     { provide: KEY_VALUE_PLUGIN, useValue: store },

@@ -1,5 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NgModel } from '@angular/forms';
+import { By } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
@@ -103,6 +105,13 @@ describe('WithdrawalPage', () => {
     await settle();
   }
 
+  /** Empties the Amount field: a number field then gives null rather than text. */
+  async function emptyAmount(): Promise<void> {
+    fixture.detectChanges();
+    fixture.debugElement.query(By.css('ion-input')).injector.get(NgModel).viewToModelUpdate(null);
+    await settle();
+  }
+
   async function typeMessage(value: string): Promise<void> {
     const area = el().querySelector('ion-textarea') as HTMLIonTextareaElement;
     area.value = value;
@@ -170,6 +179,17 @@ describe('WithdrawalPage', () => {
       );
     });
 
+    it('gives a type without an id the empty value and still shows every name', async () => {
+      const types = [{ name: 'Without id' }, ...CAMPAIGN_TYPES];
+      http
+        .expectOne('/api/campaign-types')
+        .flush(JSON.stringify({ status: 200, withdrawablecamp: types }));
+      await settle();
+      expect(text('ion-select-option')).toEqual(['Without id', 'Standard', 'Re-campaign']);
+      const values = [...el().querySelectorAll('ion-select-option')].map((o) => o.value);
+      expect(values).toEqual(['', '1', '6']);
+    });
+
     it('shows 0, offers nothing and asks for three methods before a type is chosen', async () => {
       loadTypes();
       await settle();
@@ -200,10 +220,13 @@ describe('WithdrawalPage', () => {
     it('asks without the spinner, then shows the amount and the offered methods', async () => {
       const req = pick('6');
       expect(spinnerShown(fixture)).toBe(false);
+      // Placeholders for the amount and the methods until the reply has been handled.
+      expect([text('ion-skeleton-text').length, badge()]).toEqual([4, undefined]);
       req.flush(
         JSON.stringify({ status: 200, profile: profileFixture(), withdrawable: 120.5, invest: 1 }),
       );
       await settle();
+      expect(text('ion-skeleton-text').length).toBe(0);
       expect(badge()).toBe('120.5');
       // null is not offered; empty text is
       expect(offered()).toEqual(OFFERED);
@@ -264,6 +287,7 @@ describe('WithdrawalPage', () => {
       pick('6').flush(JSON.stringify({ status: 404, msg: 'Unknown campaign type' }));
       await settle();
       expect(errorLine(fixture)).toBe('Unknown campaign type');
+      expect(text('ion-skeleton-text').length).toBe(0);
       expect(badge()).toBe('10');
       expect(offered()).toEqual(OFFERED);
     });
@@ -351,9 +375,13 @@ describe('WithdrawalPage', () => {
       ['type 6 below the amount', '6', '-5', true, false, { amount: -5 }],
       ['fewer than three methods', '1', null, false, false, 'Select 3 withdrawal methods'],
       ['full re-campaign, no methods', '6', null, false, true, { amount: 80, methods: [] }],
+      ['type 6 with the amount emptied', '6', '', true, false, { amount: '' }],
     ])('%s', async (_label, type, typed, ticked, full, outcome) => {
       await choose(type, 80);
-      if (typed !== null) await typeAmount(typed);
+      if (typed === '') {
+        await typeAmount('12');
+        await emptyAmount();
+      } else if (typed !== null) await typeAmount(typed);
       if (ticked) await tickThree();
       if (full) await press('Re-campaign Full Amount ?');
       page.errorText = 'earlier';
@@ -367,6 +395,25 @@ describe('WithdrawalPage', () => {
       expect(spinnerShown(fixture)).toBe(true);
       expect(sentBody(req!)).toMatchObject(outcome);
       req!.flush('{"status":500}');
+      await settle();
+    });
+
+    it('sends one request for presses while one is under way, and another once it ended', async () => {
+      await choose('6', 80, threeAccounts());
+      await tickThree();
+      await typeAmount('30');
+      const first = await submit();
+      expect(first).not.toBeNull();
+      expect(await submit()).toBeNull();
+      first!.flush(JSON.stringify({ status: 200, withdrawable: 50 }));
+      await settle();
+      expect(toasts.shown.map((t) => t.message)).toEqual(['Request submitted successfully']);
+      expect(errorLine(fixture)).toBeNull();
+      expect(badge()).toBe('50');
+      await typeAmount('20');
+      const again = await submit();
+      expect(sentBody(again!)).toMatchObject({ amount: 20 });
+      again!.flush('{"status":500}');
       await settle();
     });
 

@@ -1,6 +1,8 @@
 import { Component, OnInit, inject } from '@angular/core';
 
-import { ApiServiceService, WithdrawalPayload, WithdrawalRequest } from '../api-service.service';
+import { FULL_RECAMPAIGN_MESSAGE, RECAMPAIGN_TYPE } from '../../../contract/campaigns';
+import { WithdrawalRequest } from '../../../contract/endpoints';
+import { ApiServiceService } from '../api-service.service';
 import { NoticeService } from '../notice.service';
 import {
   CampaignType,
@@ -10,6 +12,7 @@ import {
   UserData,
   WITHDRAWAL_METHODS,
   defaultUserData,
+  optionValue,
   sameNumber,
 } from '../records';
 import { RequestFlow } from '../request-flow';
@@ -20,10 +23,6 @@ export interface MethodEntry {
   val: PayoutField;
   isChecked: boolean;
 }
-
-/** The type whose amount can be asked for in part, or re-campaigned whole. */
-const RECAMPAIGN_TYPE = 6;
-const FULL_RECAMPAIGN_MESSAGE = 'Re-campaign full amount';
 
 @Component({
   selector: 'app-withdrawal',
@@ -37,6 +36,8 @@ export class WithdrawalPage implements OnInit {
   private readonly notice = inject(NoticeService);
   private readonly store = inject(StoreService);
 
+  readonly optionValue = optionValue;
+
   user: UserData = defaultUserData();
   withdrawablecamp: CampaignType[] = [];
   campaignType = '';
@@ -44,7 +45,8 @@ export class WithdrawalPage implements OnInit {
   withdrawable = 0;
   /** Stays undefined, and so out of the request, until a "profile" reply brings it. */
   invest: unknown = undefined;
-  amount: number | string | null = '';
+  /** The emptied number field gives null; it is kept as the empty text it is sent as. */
+  amount: number | string = '';
   request = '';
   fullRecampaign = false;
   readonly available_methods = WITHDRAWAL_METHODS;
@@ -54,6 +56,8 @@ export class WithdrawalPage implements OnInit {
   readonly limit = 3;
   loading = false;
   errorText = '';
+  /** The chosen type's "profile" reply is on its way: its amount and methods are to come. */
+  profilePending = false;
 
   /** The select gives the id as text, so "6" counts. */
   get typeSix(): boolean {
@@ -71,9 +75,12 @@ export class WithdrawalPage implements OnInit {
   }
 
   async getProfileWithType(id: ServerId, ctype: string): Promise<void> {
+    this.profilePending = true;
     const reply = await this.flow.run(this, () => this.api.profile(id, ctype), 'end');
     // A reply for a type the affiliate has already left would show the wrong amount.
-    if (!reply || ctype !== this.campaignType) return;
+    if (ctype !== this.campaignType) return;
+    this.profilePending = false;
+    if (!reply) return;
     this.profile = reply.profile ?? null;
     this.withdrawable = reply.withdrawable ?? 0;
     this.invest = reply.invest;
@@ -120,7 +127,12 @@ export class WithdrawalPage implements OnInit {
     }
   }
 
-  async submitWithdrawal(): Promise<void> {
+  /** A press while the last request is under way sends nothing: the money must not go twice. */
+  submitWithdrawal(): Promise<void> {
+    return this.flow.once(this, 'submit-withdrawal', () => this.sendWithdrawal());
+  }
+
+  private async sendWithdrawal(): Promise<void> {
     if (!this.typeSix) this.amount = this.withdrawable;
     this.errorText = '';
     if (Number(this.amount) > Number(this.withdrawable)) {
@@ -139,9 +151,7 @@ export class WithdrawalPage implements OnInit {
       campaign_type: this.campaignType,
       invest: this.invest,
     };
-    const reply = await this.flow.run(this, () =>
-      this.api.post<WithdrawalPayload>('submit-withdrawal', body),
-    );
+    const reply = await this.flow.run(this, () => this.api.call('submit-withdrawal', body));
     if (!reply) return;
     this.withdrawable = reply.withdrawable ?? 0;
     this.amount = 0;
