@@ -14,13 +14,14 @@ import { LoginPageModule } from './login/login.module';
 import { drawDeferred, errorLine, reply, settle } from './testing/dom';
 import { fakeMenu, fakeNav } from './testing/fakes';
 import { SIGNED_IN } from './testing/fixtures';
-import { loginTexts, resetLanguage, started, startingIn } from './testing/language';
+import { loginTexts, redrawTexts, resetLanguage, started, startingIn } from './testing/language';
 import { MemoryStore, screenProviders } from './testing/providers';
 
-// Screens drawn in Bangla; a component keeps the texts of its first drawing, so this file
-// draws in Bangla only.
+// Screens drawn in Bangla, and drawn afresh in whatever language comes next.
+beforeEach(() => redrawTexts(LoginPage, CampaignRequestPage));
 afterEach(() => {
   resetLanguage();
+  redrawTexts(LoginPage, CampaignRequestPage);
   TestBed.resetTestingModule();
 });
 

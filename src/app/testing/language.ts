@@ -1,4 +1,4 @@
-import { ApplicationInitStatus, EnvironmentProviders, Provider } from '@angular/core';
+import { ApplicationInitStatus, EnvironmentProviders, Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { clearTranslations } from '@angular/localize';
 
@@ -42,6 +42,16 @@ export function startingIn(
 /** The start's steps before the first screen, the language's among them. */
 export function started(): Promise<unknown> {
   return TestBed.inject(ApplicationInitStatus).donePromise;
+}
+
+/**
+ * Angular reads a component's template texts once, when it is first drawn, and test files
+ * may share one module graph: these components read theirs again at their next drawing.
+ */
+export function redrawTexts(...components: Type<unknown>[]): void {
+  for (const component of components) {
+    (component as unknown as { ɵcmp: { tView: unknown } }).ɵcmp.tView = null;
+  }
 }
 
 /** Back to English, for the next test. */
