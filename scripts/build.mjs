@@ -7,11 +7,9 @@
 // first screen. Hinting every chunk that the login screen needs lets the browser fetch them
 // all alongside main.
 //
-// Between the login reply and the home screen, two kinds of tiny chunk were each one more
-// round trip: Ionic's page transitions, loaded by the first animated navigation, and the web
-// store that the sign-in record is written to, loaded by the first write. They are hinted
-// too, after the first screen's own chunks, and compiled whole like them: every script the
-// page names is.
+// Between the login reply and the home screen, Ionic's page transitions, two tiny chunks that
+// the first animated navigation loads, were one more round trip. They are hinted too, after
+// the first screen's own chunks, and compiled whole like them: every script the page names is.
 //
 // The login press starts loading the home module. Imported alone, its chunk would name what
 // it imports only once it has arrived, a round trip later; the page lists every chunk of the
@@ -121,15 +119,13 @@ const STORE_LOADER =
 const store = [...initial].map((f) => STORE_LOADER.exec(source(f))?.[1]).find(Boolean);
 if (store) staticClosure(store).forEach((f) => needed.add(f));
 needed.delete(main);
-const SIGN_IN_LOADERS = [
-  // (await import("./chunk-x.js")).mdTransitionAnimation, and the same for ios
-  /import\(["'`]\.\/([\w.-]+\.js)["'`]\)\)\.(?:md|ios)TransitionAnimation\b/g,
-];
+// (await import("./chunk-x.js")).mdTransitionAnimation, and the same for ios
+const TRANSITION_LOADER =
+  /import\(["'`]\.\/([\w.-]+\.js)["'`]\)\)\.(?:md|ios)TransitionAnimation\b/g;
 const signInPath = new Set();
 for (const f of initial) {
-  for (const pattern of SIGN_IN_LOADERS) {
-    for (const m of source(f).matchAll(pattern))
-      staticClosure(m[1]).forEach((c) => signInPath.add(c));
+  for (const m of source(f).matchAll(TRANSITION_LOADER)) {
+    staticClosure(m[1]).forEach((c) => signInPath.add(c));
   }
 }
 for (const file of [...needed, main]) signInPath.delete(file);
