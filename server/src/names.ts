@@ -3,7 +3,7 @@ import { refuse } from './input.ts';
 // Characters that take no room of their own: format characters (zero-width, direction
 // marks and overrides) and the fillers that Unicode counts as letters.
 const FORMAT = /\p{Cf}/u;
-const INVISIBLE = /\u034f|[\s\p{Cc}\p{Cf}\u115f\u1160\u17b4\u17b5\u180e\u2800\u3164\uffa0]/gu;
+const INVISIBLE = /\u034f|\u17b4|\u17b5|[\s\p{Cc}\p{Cf}\u115f\u1160\u180e\u2800\u3164\uffa0]/gu;
 // Bangla and other scripts join or part two letters with ZWJ and ZWNJ; between letters they are
 // part of how a name is spelled
 const JOINER_IN_A_WORD = /(?<=[\p{L}\p{M}])[\u200c\u200d](?=[\p{L}\p{M}])/gu;
