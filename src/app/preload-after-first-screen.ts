@@ -22,12 +22,20 @@ export class PreloadAfterFirstScreen implements PreloadingStrategy {
   private queue: Promise<unknown> = Promise.resolve();
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    const turn = this.inTurn(() => lastValueFrom(load(), { defaultValue: null }));
+    return from(turn).pipe(catchError(() => of(null)));
+  }
+
+  /**
+   * Loads other code the app will need in the same queue, in an idle moment of its own.
+   * Resolves with null when the load fails: whatever needs the code loads it again then.
+   */
+  inTurn<T>(load: () => Promise<T>): Promise<T | null> {
     const turn = this.queue
       .then(whenIdle)
-      .then(() => lastValueFrom(load(), { defaultValue: null }))
-      // A module that fails to load now is loaded again when its route is opened.
+      .then(load)
       .catch(() => null);
     this.queue = turn;
-    return from(turn).pipe(catchError(() => of(null)));
+    return turn;
   }
 }

@@ -73,11 +73,18 @@ export class RequestFlow {
    * a toast. Resolves with the reply on success, otherwise with null.
    */
   async quiet<P extends object>(send: () => Promise<ApiResult<P>>): Promise<Success<P> | null> {
+    return (await this.quietly(send)).reply;
+  }
+
+  /** As `quiet`, telling too whether the server answered at all, a refusal included. */
+  async quietly<P extends object>(
+    send: () => Promise<ApiResult<P>>,
+  ): Promise<{ reply: Success<P> | null; answered: boolean }> {
     const reply = await send();
     if (isNoReply(reply)) {
       void this.notice.cannotReachServer();
-      return null;
+      return { reply: null, answered: false };
     }
-    return isSuccess(reply) ? reply : null;
+    return { reply: isSuccess(reply) ? reply : null, answered: true };
   }
 }

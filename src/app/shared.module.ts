@@ -11,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ClosingHeaderComponent } from './closing-header.component';
 import { PageHeaderComponent } from './page-header.component';
 import { PhotoSlotComponent } from './photo-slot.component';
+import { SkeletonLinesComponent } from './skeleton-lines.component';
 import { StatusLineComponent } from './status-line.component';
 
 /** The screen pieces that several screens share. */
@@ -18,6 +19,7 @@ import { StatusLineComponent } from './status-line.component';
   declarations: [PageHeaderComponent, ClosingHeaderComponent, PhotoSlotComponent],
   imports: [
     StatusLineComponent,
+    SkeletonLinesComponent,
     IonAvatar,
     IonButton,
     IonButtons,
@@ -27,6 +29,12 @@ import { StatusLineComponent } from './status-line.component';
     IonTitle,
     IonToolbar,
   ],
-  exports: [PageHeaderComponent, ClosingHeaderComponent, StatusLineComponent, PhotoSlotComponent],
+  exports: [
+    PageHeaderComponent,
+    ClosingHeaderComponent,
+    StatusLineComponent,
+    PhotoSlotComponent,
+    SkeletonLinesComponent,
+  ],
 })
 export class SharedModule {}

@@ -145,6 +145,8 @@ describe('CampaignRequestPage', () => {
       expect(texts(fixture, 'ion-select.deposit-method ion-select-option')).toEqual(['']);
       expect(optionValues('ion-select.campaign-type')).toEqual([]);
       expect(spinnerShown(fixture)).toBe(false);
+      // A placeholder under each choice whose list is still on its way.
+      expect(texts(fixture, 'ion-skeleton-text').length).toBe(2);
       http.expectOne('/api/todays-methods');
       http.expectOne('/api/campaign-types');
       await settle();
@@ -206,6 +208,7 @@ describe('CampaignRequestPage', () => {
       reply(http, '/api/campaign-types', types);
       await settle();
       expect(errorLine(fixture)).toBe(message);
+      expect(texts(fixture, 'ion-skeleton-text').length).toBe(0);
       expect(optionValues('ion-select.deposit-method')).toEqual(methodValues);
       expect(optionValues('ion-select.campaign-type')).toEqual(typeValues);
     });

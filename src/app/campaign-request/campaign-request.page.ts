@@ -68,6 +68,9 @@ export class CampaignRequestPage implements OnInit {
   depositType = '';
   campaignTypes: CampaignType[] = [];
   campaignType = '';
+  /** Until the replies to the two lookups have been handled. */
+  methodsPending = true;
+  typesPending = true;
   // A success leaves 0 in both amounts; that 0 counts as no amount until the affiliate types.
   amountUsd: string | 0 = '';
   amountBdt: string | 0 = '';
@@ -145,11 +148,13 @@ export class CampaignRequestPage implements OnInit {
 
   private async loadMethods(): Promise<void> {
     const reply = await this.flow.run(this, () => this.api.todaysMethods(), 'leave');
+    this.methodsPending = false;
     if (reply) this.depositMethod = reply.methods ?? [];
   }
 
   private async loadCampaignTypes(): Promise<void> {
     const reply = await this.flow.run(this, () => this.api.campaignTypes(), 'leave');
+    this.typesPending = false;
     if (reply) this.campaignTypes = reply.campaigntypes ?? [];
   }
 }

@@ -55,6 +55,7 @@ describe('EarningDetailsPage', () => {
     const fixture = open();
     expect(texts(fixture, 'ion-title')).toEqual(['Earning Details']);
     expect(texts(fixture, 'th')).toEqual(['Date', 'Campaign', 'Amount']);
+    expect(texts(fixture, 'ion-skeleton-text').length).toBe(3);
     http.expectOne(URL).flush(JSON.stringify({ status: '200', earning: ENTRIES }));
     await settle();
     expect(rows(fixture)).toEqual([
@@ -72,6 +73,7 @@ describe('EarningDetailsPage', () => {
     http.expectOne(URL).flush(body);
     await settle();
     expect(texts(fixture, 'tr')).toHaveLength(1);
+    expect(texts(fixture, 'ion-skeleton-text')).toHaveLength(0);
     expect(texts(fixture, 'th')).toEqual(['Date', 'Campaign', 'Amount']);
     expect(texts(fixture, '.error-text, ion-spinner')).toEqual([]);
     expect(notice.cannotReachServer).toHaveBeenCalledTimes(toasts);

@@ -23,6 +23,8 @@ export class EarningDetailsPage implements OnInit {
   affliate_id: ServerId = '';
   month: string | number = '';
   earning: EarningEntry[] = [];
+  /** Until the reply to "earning-details" has been handled. */
+  pending = true;
 
   ngOnInit(): void {
     void this.load();
@@ -35,6 +37,7 @@ export class EarningDetailsPage implements OnInit {
         month: this.month,
       }),
     );
+    this.pending = false;
     if (reply) this.earning = reply.earning ?? [];
   }
 

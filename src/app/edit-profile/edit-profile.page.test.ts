@@ -278,6 +278,25 @@ describe('EditProfilePage', () => {
     expect(next).toMatchObject({ picture: '', photoid: '', profile: saved });
   });
 
+  it('shows a failed update above the button while the payout section is closed, once', async () => {
+    await loaded();
+    const req = await update();
+    expect(spinnerShown(fixture)).toBe(true);
+    req.flush(JSON.stringify({ status: 422, msg: 'Photo ID is required' }));
+    await settle();
+    const lines = () => {
+      fixture.detectChanges();
+      return [...el().querySelectorAll('.error-text')];
+    };
+    expect(lines().map((l) => [l.textContent?.trim(), !!l.closest('.update')])).toEqual([
+      ['Photo ID is required', true],
+    ]);
+    await press('Show Details');
+    expect(lines().map((l) => [l.textContent?.trim(), !!l.closest('.payout-section')])).toEqual([
+      ['Photo ID is required', true],
+    ]);
+  });
+
   it('on failure keeps every input and sends the same again', async () => {
     await loaded();
     await press('Show Details');

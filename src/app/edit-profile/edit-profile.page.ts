@@ -48,6 +48,8 @@ export class EditProfilePage implements OnInit {
   showInfo = false;
   loading = false;
   errorText = '';
+  /** Once pressed, the update's outcome is shown by the button while the section is closed. */
+  updatePressed = false;
 
   ngOnInit(): void {
     void this.load();
@@ -71,6 +73,7 @@ export class EditProfilePage implements OnInit {
   }
 
   async updateProfile(): Promise<void> {
+    this.updatePressed = true;
     // The whole record goes back, fields this dialog never shows included.
     const body = {
       profile: this.profile,

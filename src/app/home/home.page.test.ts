@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -42,6 +42,7 @@ describe('HomePage', () => {
   verifyRequestsAfterEach();
 
   const text = (selector: string) => texts(fixture, selector);
+  const skeletons = () => text('ion-skeleton-text').length;
 
   it('greets with an empty name and the picture "no" before the record is read', () => {
     expect(text('.welcome ion-card-title')).toEqual(['Welcome']);
@@ -83,6 +84,19 @@ describe('HomePage', () => {
       'Account No / E-mail Address',
       'Details',
     ]);
+  });
+
+  it.each<[string, (req: TestRequest) => void, number]>([
+    ['a list', (r) => r.flush(JSON.stringify({ status: 200, methods: METHODS })), 2],
+    ['a refusal', (r) => r.flush('{"status":500}'), 0],
+    ['no readable reply', (r) => r.error(new ProgressEvent('error')), 0],
+  ])('shows placeholders for the methods until %s has been handled', async (_l, answer, cards) => {
+    const req = http.expectOne('/api/todays-methods');
+    await settle();
+    expect([skeletons(), text('.method-name').length]).toEqual([4, 0]);
+    answer(req);
+    await settle();
+    expect([skeletons(), text('.method-name').length]).toEqual([0, cards]);
   });
 
   it.each([

@@ -20,6 +20,8 @@ export class HomePage implements OnInit {
 
   user: UserData = defaultUserData();
   methods: PaymentMethod[] = [];
+  /** Until the reply to "todays-methods" has been handled. */
+  methodsPending = true;
 
   ngOnInit(): void {
     // Two independent loads: each shows its part as soon as it arrives.
@@ -37,6 +39,7 @@ export class HomePage implements OnInit {
 
   private async loadMethods(): Promise<void> {
     const reply = await this.flow.quiet(() => this.api.todaysMethods());
+    this.methodsPending = false;
     if (reply) this.methods = reply.methods ?? [];
   }
 }

@@ -75,8 +75,11 @@ describe('ProfilePage', () => {
     expect(text('.earning-row')).toEqual([]);
     expect(text('.personal dd')).toEqual(Array(8).fill(''));
     expect(avatar()).toBe('/public/affliate_pics/no.jpg');
+    // Placeholders in the table and both cards until the reply has been handled.
+    expect(text('ion-skeleton-text').length).toBe(10);
 
     await loaded({ status: '200', profile: profileFixture(), earning: [month(0)] });
+    expect(text('ion-skeleton-text').length).toBe(0);
     expect(text('.personal dt')).toEqual([
       'Affliate ID',
       'Name',

@@ -36,12 +36,14 @@ export class ProfilePage implements OnInit {
   user: UserData = defaultUserData();
   profile: Profile = emptyProfile();
   earning: MonthlyEarning[] = [];
+  /** Until the reply to "profile-only" has been handled. */
+  pending = true;
 
   async ngOnInit(): Promise<void> {
     this.user = await this.store.readUser();
     // The store hands back the default record, with no id, when it has none it can read.
-    if (this.user.affliate_id === '') return;
-    await this.getProfile(this.user.affliate_id);
+    if (this.user.affliate_id !== '') await this.getProfile(this.user.affliate_id);
+    this.pending = false;
   }
 
   async getProfile(id: ServerId): Promise<void> {

@@ -47,6 +47,7 @@ describe('ReCampaignPage', () => {
   verifyRequestsAfterEach();
 
   const emptyCard = () => texts(fixture, 'ion-card.none-pending ion-card-title');
+  const skeletons = () => texts(fixture, 'ion-skeleton-text').length;
   const cards = () =>
     [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-card.recampaign')].map(
       (card) => [...card.querySelectorAll('ion-card-title, p')].map((line) => line.textContent),
@@ -57,15 +58,19 @@ describe('ReCampaignPage', () => {
     await settle();
   }
 
-  it('asks only once the record is read, for the stored id as it is', async () => {
-    expect(emptyCard()).toEqual(EMPTY);
+  it('asks only once the record is read, for the stored id as it is, placeholders meanwhile', async () => {
+    expect([emptyCard(), skeletons()]).toEqual([[], 3]);
     http.expectNone('/api/re-campaign');
     await recordRead({ ...SIGNED_IN, affliate_id: 1001 });
     const req = http.expectOne('/api/re-campaign');
     expect(req.request.method).toBe('POST');
     expect(sentBody(req)).toEqual({ affliate_id: 1001 });
-    expect(emptyCard()).toEqual(EMPTY);
+    // Nothing is known to be pending until the server says so.
+    expect([emptyCard(), skeletons()]).toEqual([[], 3]);
     expect(cards()).toEqual([]);
+    req.flush(JSON.stringify({ status: 200, recamps: [] }));
+    await settle();
+    expect([emptyCard(), skeletons()]).toEqual([EMPTY, 0]);
   });
 
   it('shows one card per entry, in the order sent, each field as sent', async () => {
@@ -78,7 +83,7 @@ describe('ReCampaignPage', () => {
       ['Amount: 12.5 $', 'Date: 2026-12-19', 'Status: Waiting for review'],
       ['Amount: 12.5 $', 'Date: ', 'Status: '],
     ]);
-    expect(emptyCard()).toEqual([]);
+    expect([emptyCard(), skeletons()]).toEqual([[], 0]);
   });
 
   it.each([
@@ -94,11 +99,11 @@ describe('ReCampaignPage', () => {
     expect(notice.cannotReachServer).not.toHaveBeenCalled();
   });
 
-  it('keeps the empty-list card and tells an unreachable server by toast', async () => {
+  it('claims nothing about pending requests when the server cannot be reached, and says so by toast', async () => {
     await recordRead();
     http.expectOne('/api/re-campaign').error(new ProgressEvent('error'));
     await settle();
-    expect(emptyCard()).toEqual(EMPTY);
+    expect([emptyCard(), skeletons(), cards()]).toEqual([[], 0, []]);
     expect(notice.cannotReachServer).toHaveBeenCalledTimes(1);
   });
 

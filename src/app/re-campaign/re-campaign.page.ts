@@ -18,18 +18,24 @@ export class ReCampaignPage implements OnInit {
 
   user: UserData = defaultUserData();
   recampaigns: ReCampaignEntry[] = [];
+  /** The list is on its way; then whether the server answered, so an empty list is known. */
+  load: 'pending' | 'answered' | 'no-reply' = 'pending';
 
   async ngOnInit(): Promise<void> {
     this.user = await this.store.readUser();
-    // No record could be read, so there is nobody to ask for.
-    if (this.user.affliate_id === '') return;
+    // No record could be read, so there is nobody to ask for: nothing pending.
+    if (this.user.affliate_id === '') {
+      this.load = 'answered';
+      return;
+    }
     await this.submitRecampaign();
   }
 
   async submitRecampaign(): Promise<void> {
-    const reply = await this.flow.quiet(() =>
+    const { reply, answered } = await this.flow.quietly(() =>
       this.api.post<ReCampaignPayload>('re-campaign', { affliate_id: this.user.affliate_id }),
     );
+    this.load = answered ? 'answered' : 'no-reply';
     if (reply) this.recampaigns = reply.recamps ?? [];
   }
 }

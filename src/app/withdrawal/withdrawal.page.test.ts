@@ -220,10 +220,13 @@ describe('WithdrawalPage', () => {
     it('asks without the spinner, then shows the amount and the offered methods', async () => {
       const req = pick('6');
       expect(spinnerShown(fixture)).toBe(false);
+      // Placeholders for the amount and the methods until the reply has been handled.
+      expect([text('ion-skeleton-text').length, badge()]).toEqual([4, undefined]);
       req.flush(
         JSON.stringify({ status: 200, profile: profileFixture(), withdrawable: 120.5, invest: 1 }),
       );
       await settle();
+      expect(text('ion-skeleton-text').length).toBe(0);
       expect(badge()).toBe('120.5');
       // null is not offered; empty text is
       expect(offered()).toEqual(OFFERED);
@@ -284,6 +287,7 @@ describe('WithdrawalPage', () => {
       pick('6').flush(JSON.stringify({ status: 404, msg: 'Unknown campaign type' }));
       await settle();
       expect(errorLine(fixture)).toBe('Unknown campaign type');
+      expect(text('ion-skeleton-text').length).toBe(0);
       expect(badge()).toBe('10');
       expect(offered()).toEqual(OFFERED);
     });

@@ -58,6 +58,8 @@ export class WithdrawalPage implements OnInit {
   readonly limit = 3;
   loading = false;
   errorText = '';
+  /** The chosen type's "profile" reply is on its way: its amount and methods are to come. */
+  profilePending = false;
 
   /** The select gives the id as text, so "6" counts. */
   get typeSix(): boolean {
@@ -75,9 +77,12 @@ export class WithdrawalPage implements OnInit {
   }
 
   async getProfileWithType(id: ServerId, ctype: string): Promise<void> {
+    this.profilePending = true;
     const reply = await this.flow.run(this, () => this.api.profile(id, ctype), 'end');
     // A reply for a type the affiliate has already left would show the wrong amount.
-    if (!reply || ctype !== this.campaignType) return;
+    if (ctype !== this.campaignType) return;
+    this.profilePending = false;
+    if (!reply) return;
     this.profile = reply.profile ?? null;
     this.withdrawable = reply.withdrawable ?? 0;
     this.invest = reply.invest;
