@@ -109,18 +109,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     methods: ['GET', 'POST'],
   });
 
-  app.register(
-    async (api) => {
-      lookupRoutes(api, ctx);
-      accountRoutes(api, ctx);
-      profileRoutes(api, ctx);
-      withdrawalRoutes(api, ctx);
-      campaignRoutes(api, ctx);
-      messageRoutes(api, ctx);
-    },
-    { prefix: '/api' },
-  );
-  pictureRoutes(app, ctx);
+  // each a plugin of its own; all read the shared context from `app.kelvoran`
+  for (const routes of [
+    lookupRoutes,
+    accountRoutes,
+    profileRoutes,
+    withdrawalRoutes,
+    campaignRoutes,
+    messageRoutes,
+  ]) {
+    app.register(routes, { prefix: '/api' });
+  }
+  app.register(pictureRoutes);
 
   const appDir = options.appDir;
   if (appDir) {

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { ENDPOINT_METHOD } from '../../contract/endpoints.ts';
 import { PLACEHOLDER_JPEG } from '../src/pictures.ts';
 import { DEMO, DEMO_LOGIN, jpegDataUrl, registration, startServer, tempDir } from './helpers.ts';
 
@@ -264,6 +265,25 @@ describe('routes', () => {
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ status: 404, msg: 'Not found' });
   });
+
+  it.each(Object.entries(ENDPOINT_METHOD))(
+    'answers "%s" by %s only, with an envelope',
+    async (name, method) => {
+      const s = startServer();
+      const own = await s.app.inject({
+        method,
+        url: `/api/${name}`,
+        payload: method === 'POST' ? {} : undefined,
+      });
+      expect(own.statusCode).toBe(200);
+      expect(own.json()).toHaveProperty('status');
+      const other = await s.app.inject({
+        method: method === 'GET' ? 'POST' : 'GET',
+        url: `/api/${name}`,
+      });
+      expect(other.statusCode).toBe(404);
+    },
+  );
 
   it('reads GET parameters holding spaces, "&" and "=" unchanged', async () => {
     const s = startServer();

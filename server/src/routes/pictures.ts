@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { PLACEHOLDER, PUBLIC_FOLDERS } from '../pictures.ts';
-import type { Context } from '../context.ts';
 
 /**
  * Names are never reused, so a picture can be cached for long and the placeholder briefly. An
@@ -11,7 +10,8 @@ function cacheControl(folder: (typeof PUBLIC_FOLDERS)[number], name: string): st
   return name === PLACEHOLDER ? 'public, max-age=300' : 'public, max-age=31536000, immutable';
 }
 
-export function pictureRoutes(app: FastifyInstance, { pictures }: Context): void {
+export async function pictureRoutes(app: FastifyInstance): Promise<void> {
+  const { pictures } = app.kelvoran;
   for (const folder of PUBLIC_FOLDERS) {
     app.get<{ Params: { file: string } }>(`/public/${folder}/:file`, async (request, reply) => {
       const match = /^(.+)\.jpg$/.exec(request.params.file);

@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { ApiServiceService, LoginPayload } from '../api-service.service';
+import { ApiServiceService } from '../api-service.service';
 import { RequestFlow } from '../request-flow';
 import { SessionService } from '../session.service';
 import { StoreService } from '../store.service';
@@ -42,7 +42,7 @@ export class LoginPage {
       return;
     }
     const reply = await this.flow.run(this, () =>
-      this.api.post<LoginPayload>('login', {
+      this.api.call('login', {
         username: this.user.username,
         password: this.user.password,
       }),
