@@ -39,7 +39,7 @@ const { values } = parseArgs({
 });
 const rounds = Number(values.rounds);
 
-interface Sample {
+export interface Sample {
   resources?: [string, number][];
   usableMs: number;
   bytes: number;
@@ -106,7 +106,7 @@ function readSite(dir: string): Map<string, StoredFile> {
   return files;
 }
 
-function certificate(): { key: Buffer; cert: Buffer } {
+export function certificate(): { key: Buffer; cert: Buffer } {
   const dir = mkdtempSync(join(tmpdir(), 'first-screen-tls-'));
   const key = join(dir, 'key.pem');
   const cert = join(dir, 'cert.pem');
@@ -149,7 +149,7 @@ function answer(files: Site, url: string, acceptEncoding: string) {
   return { headers, body: brotli ?? file.body };
 }
 
-function serve(
+export function serve(
   dir: string,
   tls: { key: Buffer; cert: Buffer },
   protocol: 'h2' | 'http/1.1' = 'h2',
@@ -170,7 +170,7 @@ function serve(
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
 
-const address = (s: Server) => `https://127.0.0.1:${(s.address() as AddressInfo).port}/`;
+export const address = (s: Server) => `https://127.0.0.1:${(s.address() as AddressInfo).port}/`;
 
 // ---- one load --------------------------------------------------------------------------
 
@@ -207,7 +207,7 @@ function watchFirstScreen(): void {
   requestAnimationFrame(check);
 }
 
-async function load(browser: Browser, url: string): Promise<Sample> {
+export async function load(browser: Browser, url: string): Promise<Sample> {
   const { context, cdp, page } = await phone(browser, {
     ignoreHTTPSErrors: true,
     cacheDisabled: true,
@@ -245,7 +245,7 @@ async function load(browser: Browser, url: string): Promise<Sample> {
 
 // ---- report ----------------------------------------------------------------------------
 
-function summary(samples: Sample[]): Sample {
+export function summary(samples: Sample[]): Sample {
   const pick = (key: Exclude<keyof Sample, 'resources'>) => median(samples.map((s) => s[key]));
   return {
     usableMs: pick('usableMs'),
@@ -329,4 +329,5 @@ async function main(): Promise<void> {
   console.log('baseline: the bare page through scripts/build.mjs; plain: through ng build alone');
 }
 
-await main();
+// other benchmarks load the same page the same way
+if (import.meta.filename === process.argv[1]) await main();

@@ -20,6 +20,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { compressBuild } from './compress.mjs';
 
 /** What the router loads for each project's first screen. */
 const FIRST_SCREENS = { app: 'LoginPageModule', baseline: 'BaselinePage' };
@@ -149,3 +150,6 @@ if (existsSync(join(browserDir, 'ngsw.json'))) {
   );
   if (ngsw.status !== 0) process.exit(ngsw.status ?? 1);
 }
+
+// Last, so that the compressed copies hold the files as shipped.
+await compressBuild(browserDir);
