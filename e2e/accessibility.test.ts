@@ -1,7 +1,7 @@
-import { Page, expect, test } from '@playwright/test';
+import { Locator, Page, TestInfo, expect, test } from '@playwright/test';
 
 import { expectFocusIn, holdsFocus, seriousFindings } from './a11y';
-import { enteredScreen, signedIn } from './screens';
+import { DEMO, chooseOption, enteredScreen, openFromMenu, openedDialog, signedIn } from './screens';
 
 test.describe('accessibility', () => {
   test('axe finds nothing serious on login, home and the open menu', async ({ page }, info) => {
@@ -33,14 +33,19 @@ test.describe('accessibility', () => {
     }
   });
 
-  test('shows the focused field in the primary colour and rings the focused link', async ({
+  test('shows the focused field in teal and underlined, and rings the focused link', async ({
     page,
   }) => {
     await page.goto('/login');
     await page.getByLabel('Password').focus();
     const label = page.locator('ion-input.has-focus .label-text-wrapper');
     await expect(label).toHaveText('Password');
-    await expect(label).toHaveCSS('color', 'rgb(0, 150, 136)');
+    // The deeper teal: 5.8:1 against white, as text needs.
+    await expect(label).toHaveCSS('color', 'rgb(0, 105, 95)');
+    // More than a colour: a 2 px underline of the same teal.
+    const line = page.locator('ion-item:has(ion-input.has-focus) .item-native');
+    await expect(line).toHaveCSS('border-bottom-width', '2px');
+    await expect(line).toHaveCSS('border-bottom-color', 'rgb(0, 105, 95)');
 
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
@@ -116,4 +121,133 @@ test.describe('keyboard paths of the phone menu', () => {
     await expect(menu.getByText('Logout')).toBeHidden();
     await expectFocusIn(button);
   });
+});
+
+/** How to reach each screen and dialog as an affiliate would, and what shows it is ready. */
+const EVERY_SCREEN: [string, (page: Page, info: TestInfo) => Promise<Locator>][] = [
+  [
+    'login',
+    async (page) => {
+      await page.goto('/login');
+      const screen = await enteredScreen(page, 'app-login');
+      await expect(screen.getByRole('button', { name: 'Register Account' })).toBeVisible();
+      return screen;
+    },
+  ],
+  [
+    'registration',
+    async (page) => {
+      await page.goto('/register');
+      return enteredScreen(page, 'app-register');
+    },
+  ],
+  [
+    'password reset, stage 1',
+    async (page) => {
+      await page.goto('/forget-password');
+      return enteredScreen(page, 'app-forget-password');
+    },
+  ],
+  [
+    'password reset, stage 2',
+    async (page) => {
+      await page.goto('/forget-password');
+      const screen = await enteredScreen(page, 'app-forget-password');
+      await screen.getByLabel('Affliate ID').fill(DEMO.id);
+      await screen.getByRole('button', { name: 'Request Token' }).click();
+      await expect(screen.getByRole('button', { name: 'Use another Affliate ID' })).toBeVisible();
+      return screen;
+    },
+  ],
+  [
+    'home',
+    async (page) => {
+      const screen = await signedIn(page);
+      await expect(screen.locator('.method-name').first()).toBeVisible();
+      return screen;
+    },
+  ],
+  [
+    'messaging',
+    async (page, info) => {
+      await signedIn(page);
+      return openFromMenu(page, info, 'Messaging', 'app-messaging');
+    },
+  ],
+  [
+    'withdrawal, type 6 chosen',
+    async (page, info) => {
+      await signedIn(page);
+      const screen = await openFromMenu(page, info, 'Withdrawal Request', 'app-withdrawal');
+      await chooseOption(page, screen.locator('ion-select'), 'Boost Investment');
+      await expect(screen.locator('.methods ion-checkbox').first()).toBeVisible();
+      return screen;
+    },
+  ],
+  [
+    'campaign request',
+    async (page, info) => {
+      await signedIn(page);
+      const screen = await openFromMenu(page, info, 'Campaign Request', 'app-campaign-request');
+      await expect(screen.locator('ion-skeleton-text')).toHaveCount(0);
+      return screen;
+    },
+  ],
+  [
+    're-campaign',
+    async (page, info) => {
+      await signedIn(page);
+      const screen = await openFromMenu(page, info, 'Re-campaign', 'app-re-campaign');
+      await expect(screen.locator('ion-card-title').first()).toBeVisible();
+      return screen;
+    },
+  ],
+  [
+    'profile',
+    async (page, info) => {
+      await signedIn(page);
+      const screen = await openFromMenu(page, info, 'Profile', 'app-profile');
+      await expect(screen.locator('.earning-row ion-badge').first()).toBeVisible();
+      return screen;
+    },
+  ],
+  [
+    'the profile editor, payout section open',
+    async (page, info) => {
+      await signedIn(page);
+      const screen = await openFromMenu(page, info, 'Profile', 'app-profile');
+      const dialog = await openedDialog(page, 'app-edit-profile', () =>
+        screen.getByRole('button', { name: 'Edit Profile' }).click(),
+      );
+      await dialog.getByRole('button', { name: 'Show Details' }).click();
+      await expect(dialog.getByLabel('Paypal')).toBeVisible();
+      return dialog;
+    },
+  ],
+  [
+    'earning details',
+    async (page, info) => {
+      await signedIn(page);
+      const screen = await openFromMenu(page, info, 'Profile', 'app-profile');
+      const dialog = await openedDialog(page, 'app-earning-details', () =>
+        screen.getByRole('button', { name: 'Details' }).first().click(),
+      );
+      await expect(dialog.locator('.details-row').first()).toBeVisible();
+      return dialog;
+    },
+  ],
+];
+
+test.describe('axe over every screen', () => {
+  for (const [name, reach] of EVERY_SCREEN) {
+    test(`finds nothing serious on ${name}`, async ({ page }, info) => {
+      await reach(page, info);
+      // Away from the control pressed last: a hovered button is not how it looks.
+      const size = page.viewportSize()!;
+      await page.mouse.move(size.width - 1, size.height - 1);
+      // The press's ripple has faded.
+      await expect(page.locator('.ripple-effect')).toHaveCount(0);
+      expect(await seriousFindings(page)).toEqual([]);
+    });
+  }
 });

@@ -10,7 +10,7 @@ import { Component, input, output } from '@angular/core';
         <ion-title>{{ title() }}</ion-title>
         <ion-buttons slot="end">
           <ion-button class="close-button" aria-label="Close" (click)="closed.emit()">
-            <ion-icon slot="icon-only" name="close"></ion-icon>
+            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

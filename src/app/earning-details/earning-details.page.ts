@@ -14,6 +14,10 @@ import { RequestFlow } from '../request-flow';
   encapsulation: ViewEncapsulation.None,
 })
 export class EarningDetailsPage implements OnInit {
+  /** Shown in its header, and the dialog's name for assistive technology. */
+  static readonly title = 'Earning Details';
+  protected readonly title = EarningDetailsPage.title;
+
   // Not "modal": Ionic keeps that name for the dialog element it hands in.
   private readonly modals = inject(ModalController);
   private readonly api = inject(ApiServiceService);
