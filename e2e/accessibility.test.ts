@@ -1,7 +1,15 @@
 import { Locator, Page, TestInfo, expect, test } from '@playwright/test';
 
 import { expectFocusIn, holdsFocus, seriousFindings } from './a11y';
-import { DEMO, chooseOption, enteredScreen, openFromMenu, openedDialog, signedIn } from './screens';
+import {
+  DEMO,
+  chooseOption,
+  enteredScreen,
+  openFromMenu,
+  openedDialog,
+  signedIn,
+  snap,
+} from './screens';
 
 test.describe('accessibility', () => {
   test('axe finds nothing serious on login, home and the open menu', async ({ page }, info) => {
@@ -53,6 +61,19 @@ test.describe('accessibility', () => {
     await expect(forgot).toBeFocused();
     await expect(forgot).toHaveCSS('outline-style', 'solid');
     await expect(forgot).toHaveCSS('outline-width', '3px');
+  });
+
+  test('gives "Details" and "Edit Profile" fingertip-sized targets', async ({ page }, info) => {
+    await signedIn(page);
+    const screen = await openFromMenu(page, info, 'Profile', 'app-profile');
+    for (const target of [
+      screen.getByRole('button', { name: 'Edit Profile' }),
+      screen.getByRole('button', { name: 'Details' }).first(),
+    ]) {
+      await expect(target).toBeVisible();
+      const box = (await target.boundingBox())!;
+      expect([box.width >= 44, box.height >= 44]).toEqual([true, true]);
+    }
   });
 
   test('shows the affiliate picture as "Profile" in the header', async ({ page }) => {
@@ -250,4 +271,78 @@ test.describe('axe over every screen', () => {
       expect(await seriousFindings(page)).toEqual([]);
     });
   }
+});
+
+test.describe('keyboard paths of the wide menu', () => {
+  test.skip(({ isMobile }) => isMobile, 'the menu stands beside the screens only when wide');
+
+  test("hands the focus to the chosen screen's heading", async ({ page }) => {
+    await signedIn(page);
+    const menu = page.locator('ion-menu');
+    await menu.getByRole('link', { name: 'Messaging' }).focus();
+    await page.keyboard.press('Enter');
+    const heading = (await enteredScreen(page, 'app-messaging')).locator('ion-title');
+    await expect(heading).toHaveText('Messaging');
+    await expectFocusIn(heading);
+  });
+});
+
+/** Whether the element's box lies within the other's, as drawn. */
+async function within(inner: Locator, outer: Locator): Promise<boolean> {
+  const [a, b] = [(await inner.boundingBox())!, (await outer.boundingBox())!];
+  return a.x >= b.x - 0.5 && a.x + a.width <= b.x + b.width + 0.5 && a.y >= b.y - 0.5;
+}
+
+/** How many lines the element's text takes. */
+function textLines(target: Locator): Promise<number> {
+  return target.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
+}
+
+test.describe('text at 200 %', () => {
+  test.beforeEach(async ({ page }) => {
+    // The browser's own text size setting, as a phone's accessibility setting sets it.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+  });
+
+  test('keeps the profile and editor headings, their controls and the details table whole', async ({
+    page,
+  }, info) => {
+    await signedIn(page);
+    const screen = await openFromMenu(page, info, 'Profile', 'app-profile');
+    const personal = screen.locator('ion-card.personal');
+    const badge = personal.getByRole('button', { name: 'Edit Profile' });
+    await expect(badge).toBeVisible();
+    expect(await within(badge, personal)).toBe(true);
+    for (const target of [badge, screen.getByRole('button', { name: 'Details' }).first()]) {
+      const box = (await target.boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    }
+    await snap(page, info, 'profile-200');
+
+    const details = await openedDialog(page, 'app-earning-details', () =>
+      screen.getByRole('button', { name: 'Details' }).first().click(),
+    );
+    await expect(details.locator('.details-row').first()).toBeVisible();
+    for (const heading of ['Date', 'Campaign', 'Amount']) {
+      expect(await textLines(details.locator('th', { hasText: heading }))).toBe(1);
+    }
+    await snap(page, info, 'earning-details-200');
+    await details.locator('app-closing-header').getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    const editor = await openedDialog(page, 'app-edit-profile', () => badge.click());
+    const banking = editor.locator('ion-card.banking');
+    const show = banking.getByRole('button', { name: 'Show Details' });
+    await show.scrollIntoViewIfNeeded();
+    for (const part of [banking.locator('ion-card-title'), show]) {
+      expect(await within(part, banking)).toBe(true);
+    }
+    expect(await textLines(banking.locator('ion-card-title'))).toBeLessThanOrEqual(2);
+    await snap(page, info, 'edit-profile-200');
+  });
 });
