@@ -1,28 +1,12 @@
+import { PAYOUT_FIELDS, type PayoutValues } from '../../contract/records.ts';
 import { lookupId, refuse } from './input.ts';
 
-/** The payout accounts an affiliate can keep, in the order the app shows them. */
-export const PAYOUT_FIELDS = [
-  'paypal',
-  'payoneer',
-  'skrill',
-  'neteller',
-  'webmoney',
-  'perfect_money',
-  'city_bank',
-  'dbbl',
-  'dbbl_agent',
-  'premier_bank',
-  'bkash',
-  'nagad',
-  'rocket',
-] as const;
-
-export type PayoutField = (typeof PAYOUT_FIELDS)[number];
-export type PayoutValues = Record<PayoutField, string | null>;
-
-export function isPayoutField(name: unknown): name is PayoutField {
-  return typeof name === 'string' && (PAYOUT_FIELDS as readonly string[]).includes(name);
-}
+export {
+  PAYOUT_FIELDS,
+  isPayoutField,
+  type PayoutField,
+  type PayoutValues,
+} from '../../contract/records.ts';
 
 /** The affiliate's own fields, as stored. */
 export interface AffiliateFields {

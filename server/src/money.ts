@@ -1,11 +1,8 @@
+import { hundredths, readDecimal, writeHundredths } from '../../contract/money.ts';
 import { refuse } from './input.ts';
 
 // A billion dollars: far above any request, well inside exact integers even in taka.
 export const MAX_CENTS = 100_000_000_000;
-const DECIMAL = /^\s*(-?)(\d*)(?:\.(\d*))?\s*$/;
-
-/** The taka the app shows for one dollar. */
-export const TAKA_PER_DOLLAR = 80;
 
 /**
  * An amount of money as whole cents: plain decimal text ("12.5", " 7 ") or a JSON number, with
@@ -22,15 +19,12 @@ export function readCents(value: unknown, label: string, maxCents = MAX_CENTS): 
     // 0.1 + 0.2 is 30 cents; 10.005 is not a whole number of cents
     if (Math.abs(cents - value * 100) > 1e-6) refuse(422, twoDecimals);
   } else if (typeof value === 'string') {
-    const match = DECIMAL.exec(value);
-    const [, minus = '', whole = '', fraction = ''] = match ?? [];
-    if (!match || (whole === '' && fraction === '')) refuse(422, notNumber);
-    const decimals = fraction.replace(/0+$/, '');
-    if (decimals.length > 2) refuse(422, twoDecimals);
+    const decimal = readDecimal(value);
+    if (!decimal) refuse(422, notNumber);
+    if (decimal.fraction.replace(/0+$/, '').length > 2) refuse(422, twoDecimals);
     // beyond this many digits the cents would no longer be exact
-    if (whole.replace(/^0+/, '').length > 13) refuse(422, `${label} is too large`);
-    cents = Number(whole || '0') * 100 + Number(decimals.padEnd(2, '0'));
-    if (minus) cents = -cents;
+    if (decimal.whole.replace(/^0+/, '').length > 13) refuse(422, `${label} is too large`);
+    cents = Number(hundredths(decimal));
   } else {
     refuse(422, notNumber);
   }
@@ -41,9 +35,5 @@ export function readCents(value: unknown, label: string, maxCents = MAX_CENTS): 
 
 export const dollars = (cents: number) => Math.round(cents) / 100;
 
-/** Cents written with exactly two decimals, as the app writes its taka amounts. */
-export function twoDecimals(cents: number): string {
-  const whole = Math.floor(Math.abs(cents) / 100);
-  const rest = String(Math.abs(cents) % 100).padStart(2, '0');
-  return `${cents < 0 ? '-' : ''}${whole}.${rest}`;
-}
+/** Whole cents written with exactly two decimals, as the app writes its taka amounts. */
+export const twoDecimals = (cents: number) => writeHundredths(BigInt(cents));

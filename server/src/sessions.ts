@@ -1,11 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import { SIGN_IN_AGAIN, SIGN_IN_AGAIN_STATUS } from '../../contract/sessions.ts';
 import { knownAffiliate, type AffiliateRow } from './affiliates.ts';
 import { looseText, refuse } from './input.ts';
 import type { Store } from './store.ts';
 
-/** The one answer to every request that lacks a live session of the affiliate it names. */
-export const SIGN_IN_AGAIN = 'Please sign in again.';
+// the one answer to every request that lacks a live session of the affiliate it names
+export { SIGN_IN_AGAIN };
 
 export const IDLE_MS = 12 * 60 * 60 * 1000;
 export const MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
@@ -82,7 +83,7 @@ export function createSessions(store: Store, required: boolean) {
       if (!required) return knownAffiliate(store, named);
       const session = live(request);
       const row = session && store.affiliateRow(session.affiliate);
-      if (!row || looseText(named) !== row.affliate_id) refuse(401, SIGN_IN_AGAIN);
+      if (!row || looseText(named) !== row.affliate_id) refuse(SIGN_IN_AGAIN_STATUS, SIGN_IN_AGAIN);
       store.touchSession(session.id);
       return row;
     },

@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { takaFromDollars } from '../../contract/money.ts';
 import { DEMO, PNG_DATA_URL, fakeClock, jpegDataUrl, startServer } from './helpers.ts';
 
 const request = (overrides: Record<string, unknown> = {}) => ({
@@ -116,6 +117,45 @@ describe('campaign-request', () => {
       expect(storedRequests(s)).toEqual([]);
     },
   );
+
+  // What the affiliate types, sent with the taka the app's screen shows for it.
+  it.each([
+    ['7.77', '621.60'],
+    ['0.01', '0.80'],
+    ['0.29', '23.20'],
+    ['1.15', '92.00'],
+    ['.5', '40.00'],
+    ['5.', '400.00'],
+    [' 12.50 ', '1000.00'],
+    ['+3', '240.00'],
+    ['000.10', '8.00'],
+    ['999999999.99', '79999999999.20'],
+  ])('takes %j dollars with the %j taka the app converts them to', async (usd, bdt) => {
+    expect(takaFromDollars(usd)).toBe(bdt);
+    const s = startServer();
+    await s.signIn();
+    const reply = await s.post('campaign-request', request({ amount_usd: usd, abmount_bdt: bdt }));
+    expect(reply.status).toBe(200);
+    expect(storedRequests(s)[0]).toMatchObject({ amount_bdt: bdt });
+  });
+
+  it.each([
+    ['10.001', /at most two decimals/],
+    ['-5', /more than 0/],
+    ['0', /more than 0/],
+    ['ten', /must be a number/],
+    ['1e3', /must be a number/],
+  ])('refuses %j dollars for the dollars, whatever taka the app shows', async (usd, msg) => {
+    const s = startServer();
+    await s.signIn();
+    const reply = await s.post(
+      'campaign-request',
+      request({ amount_usd: usd, abmount_bdt: takaFromDollars(usd) }),
+    );
+    expect(reply).toEqual({ status: 422, msg: expect.stringMatching(/^Amount \(USD\)/) });
+    expect(reply.msg).toMatch(msg);
+    expect(storedRequests(s)).toEqual([]);
+  });
 
   it('removes the deposit picture when the request cannot be stored', async () => {
     const s = startServer();

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach } from 'vitest';
+import type { EndpointName, ReplyOf } from '../../contract/endpoints.ts';
 import type { toProfile, toUserData } from '../src/affiliates.ts';
 import { encodeJpeg } from '../src/jpeg.ts';
 import type { Mail } from '../src/mail.ts';
@@ -40,27 +41,24 @@ export function fakeClock(start = Date.UTC(2026, 11, 20, 10, 0, 0)) {
 type Profile = ReturnType<typeof toProfile>;
 type Earning = ReturnType<Store['monthlyEarnings']>;
 
-/** What each endpoint sends on success, as the server builds it. */
-interface Payloads {
-  login: { data: ReturnType<typeof toUserData>; token?: string };
-  logout: object;
-  register: object;
-  'password-reset': object;
-  'password-reset-confirm': object;
-  'todays-methods': { methods: ReturnType<Store['todaysMethods']> };
-  'campaign-types': { campaigntypes: NamedRow[]; withdrawablecamp: NamedRow[] };
-  profile: { profile: Profile; withdrawable: number; invest: Invest | null; earning: Earning };
+/**
+ * What each endpoint sends on success: the contract's payload, with what this server puts in
+ * the fields the contract leaves open.
+ */
+type Payloads = { [E in EndpointName]: ReplyOf<E> } & {
+  login: { data: ReturnType<typeof toUserData> };
+  profile: { profile: Profile; invest: Invest | null; earning: Earning };
   'profile-only': { profile: Profile; earning: Earning };
-  'earning-details': { earning: ReturnType<Store['earningDetails']> };
   'update-profile': { profile: Profile };
-  'submit-withdrawal': { withdrawable: number; profile: Profile; earning: Earning };
-  'campaign-request': object;
+  'submit-withdrawal': { profile: Profile; earning: Earning };
   're-campaign': { recamps: ReturnType<Store['pendingRecampaigns']> };
   'get-messages': { messages: ReturnType<Store['messages']> };
-  message: object;
-}
+  'earning-details': { earning: ReturnType<Store['earningDetails']> };
+  'todays-methods': { methods: ReturnType<Store['todaysMethods']> };
+  'campaign-types': { campaigntypes: NamedRow[]; withdrawablecamp: NamedRow[] };
+};
 
-export type Endpoint = keyof Payloads;
+export type Endpoint = EndpointName;
 
 /**
  * The envelope with the endpoint's payload. A refusal carries only `status` and `msg`; the tests

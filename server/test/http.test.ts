@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { ENDPOINT_METHOD } from '../../contract/endpoints.ts';
 import { PLACEHOLDER_JPEG } from '../src/pictures.ts';
 import { DEMO, DEMO_LOGIN, jpegDataUrl, registration, startServer, tempDir } from './helpers.ts';
 
@@ -149,15 +150,31 @@ describe('bodies of a shape the app never sends', () => {
     }
   });
 
-  it('refuses a record of a "__proto__" key', async () => {
+  it.each([
+    ['a "__proto__" key', '"__proto__":{"x":1}'],
+    ['a "constructor" holding a "prototype"', '"constructor":{"prototype":{"x":1}}'],
+    ['the same deeper down', '"user":{"constructor":{"prototype":{"x":1}}}'],
+  ])("refuses a record of %s, as Fastify's own parser does", async (_case, entry) => {
     const s = startServer();
     const res = await s.app.inject({
       method: 'POST',
       url: '/api/message',
-      payload: '{"affliate_id":"KN1001","message":"hi","__proto__":{"x":1}}',
+      payload: `{"affliate_id":"KN1001","message":"hi",${entry}}`,
       headers: { 'content-type': 'application/json' },
     });
     expect(res.statusCode).toBe(400);
+  });
+
+  it('takes a "constructor" or "prototype" that is only a text', async () => {
+    const s = startServer();
+    await s.signIn();
+    const reply = await s.post('message', {
+      affliate_id: DEMO.id,
+      message: 'hi',
+      constructor: 'prototype',
+      prototype: {},
+    });
+    expect(reply.status).toBe(200);
   });
 
   it('takes what the app sends: records in a record, a list of methods, brackets in texts', async () => {
@@ -264,6 +281,25 @@ describe('routes', () => {
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ status: 404, msg: 'Not found' });
   });
+
+  it.each(Object.entries(ENDPOINT_METHOD))(
+    'answers "%s" by %s only, with an envelope',
+    async (name, method) => {
+      const s = startServer();
+      const own = await s.app.inject({
+        method,
+        url: `/api/${name}`,
+        payload: method === 'POST' ? {} : undefined,
+      });
+      expect(own.statusCode).toBe(200);
+      expect(own.json()).toHaveProperty('status');
+      const other = await s.app.inject({
+        method: method === 'GET' ? 'POST' : 'GET',
+        url: `/api/${name}`,
+      });
+      expect(other.statusCode).toBe(404);
+    },
+  );
 
   it('reads GET parameters holding spaces, "&" and "=" unchanged', async () => {
     const s = startServer();

@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
+import { ENDPOINT_METHOD, EndpointName } from '../../contract/endpoints';
 import {
   ApiResult,
   ApiServiceService,
@@ -10,9 +11,57 @@ import {
   isNoReply,
   isSuccess,
 } from './api-service.service';
+import { ServerId } from './records';
+import { profileFixture } from './testing/fixtures';
 import { verifyRequestsAfterEach } from './testing/providers';
 
 const ROOT = 'https://server.test';
+
+/**
+ * What screens may send. Never run: the compiler checks these lines, and the test build
+ * fails if any line marked as an error compiles after all.
+ */
+export async function screenCalls(api: ApiServiceService): Promise<void> {
+  // @ts-expect-error a misspelt field
+  void api.call('login', { usrname: 'KN 1', password: 'secret' });
+  // @ts-expect-error a field left out
+  void api.call('message', { affliate_id: 'KN 1' });
+  void api.call('submit-withdrawal', {
+    affliate_id: 'KN 1',
+    amount: 5,
+    message: '',
+    // @ts-expect-error the methods are a list of names, not one name
+    methods: 'paypal',
+    campaign_type: '6',
+  });
+  // @ts-expect-error a field the endpoint does not take
+  void api.call('re-campaign', { affliate_id: 'KN 1', ctype: '6' });
+  // @ts-expect-error an endpoint that does not exist
+  void api.call('withdrawal', { affliate_id: 'KN 1' });
+  // @ts-expect-error a request without the fields the endpoint needs
+  void api.call('get-messages');
+  // @ts-expect-error a lookup takes no fields
+  void api.call('todays-methods', { affliate_id: 'KN 1' });
+  // @ts-expect-error the reply type is the endpoint's, never the caller's pick
+  void api.call<'login', { methods: [] }>('login', { username: 'KN 1', password: 'secret' });
+  // @ts-expect-error the untyped senders are the client's own
+  void api.post('login', {});
+
+  const reply = await api.call('login', { username: 'KN 1', password: 'secret' });
+  if (isSuccess(reply)) {
+    const signedIn: unknown = reply.data;
+    const token: string | undefined = reply.token;
+    // @ts-expect-error "login" brings no amount
+    const amount: unknown = reply.withdrawable;
+    void [signedIn, token, amount];
+  }
+  const profile = await api.profile('KN 1', '6');
+  if (isSuccess(profile)) {
+    // @ts-expect-error the amount is a number, not a text
+    const shown: string | undefined = profile.withdrawable;
+    void shown;
+  }
+}
 
 describe('ApiServiceService', () => {
   let api: ApiServiceService;
@@ -33,15 +82,66 @@ describe('ApiServiceService', () => {
 
   verifyRequestsAfterEach();
 
+  describe('call', () => {
+    it.each<[string, (api: ApiServiceService) => Promise<unknown>, 'GET' | 'POST', string]>([
+      ['a lookup', (a) => a.call('campaign-types'), 'GET', '/api/campaign-types'],
+      [
+        'a query',
+        (a) => a.call('earning-details', { affliate_id: 'KN 1', month: '2026-11' }),
+        'GET',
+        '/api/earning-details?affliate_id=KN%201&month=2026-11',
+      ],
+      [
+        'a body',
+        (a) => a.call('get-messages', { affliate_id: 'KN 1' }),
+        'POST',
+        '/api/get-messages',
+      ],
+      ['no fields at all', (a) => a.call('logout'), 'POST', '/api/logout'],
+      [
+        'a nested record',
+        (a) =>
+          a.call('update-profile', {
+            profile: profileFixture(),
+            user: { affliate_id: '', password: '', password_again: '' },
+            picture: '',
+            photoid: '',
+          }),
+        'POST',
+        '/api/update-profile',
+      ],
+    ])('sends %s by its method', async (_label, send, method, url) => {
+      const reply = send(api);
+      const req = http.expectOne(ROOT + url);
+      expect(req.request.method).toBe(method);
+      if (method === 'POST') expect(typeof req.request.body).toBe('string');
+      req.flush('{"status":200}');
+      await reply;
+    });
+
+    it('gives every endpoint the method its name says', () => {
+      const gets = (Object.keys(ENDPOINT_METHOD) as EndpointName[]).filter(
+        (name) => ENDPOINT_METHOD[name] === 'GET',
+      );
+      expect(gets).toEqual([
+        'todays-methods',
+        'campaign-types',
+        'profile',
+        'profile-only',
+        'earning-details',
+      ]);
+    });
+  });
+
   describe('get', () => {
     it('sends no query part without parameters', async () => {
-      const reply = api.get('todays-methods');
+      const reply = api.call('todays-methods');
       http.expectOne(`${ROOT}/api/todays-methods`).flush('{"status":200,"methods":[]}');
       expect(await reply).toEqual({ status: 200, methods: [] });
     });
 
     it('keeps the parameter order and percent-encodes names and values', async () => {
-      const reply = api.get('profile', { affliate_id: 'a b&c=d+e', ctype: '6' });
+      const reply = api.call('profile', { affliate_id: 'a b&c=d+e', ctype: '6' });
       const req = http.expectOne(() => true);
       expect(req.request.method).toBe('GET');
       expect(req.request.urlWithParams).toBe(
@@ -56,13 +156,14 @@ describe('ApiServiceService', () => {
       await reply;
     });
 
-    it.each([
+    it.each<[ServerId, string]>([
       ["!'()*", '%21%27%28%29%2A'],
       ['ü/?#', '%C3%BC%2F%3F%23'],
       [42, '42'],
-      [null, ''],
+      // a stored sign-in record is read from JSON and may hold anything
+      [null as unknown as ServerId, ''],
     ])('writes the value %j as %s', async (value, encoded) => {
-      const reply = api.get('x', { [`k${encoded.length}`]: value });
+      const reply = api.call('profile-only', { affliate_id: value });
       const req = http.expectOne(() => true);
       expect(req.request.urlWithParams.split('=')[1]).toBe(encoded);
       req.flush('{}');
@@ -72,9 +173,16 @@ describe('ApiServiceService', () => {
 
   describe('post', () => {
     it('sends the body as a JSON document, nested records included', async () => {
-      const body = { profile: { name: 'x', list: [1, 'two'] }, user: { password: ' ' } };
-      const reply = api.post('update-profile', body);
-      const req = http.expectOne(`${ROOT}/api/update-profile`);
+      const body = {
+        affliate_id: 'KN 1',
+        amount: '2.5',
+        message: ' ',
+        methods: ['paypal', 'skrill', 'bkash'],
+        campaign_type: '6',
+        invest: { affliate_id: 'KN 1', list: [1, 'two'] },
+      };
+      const reply = api.call('submit-withdrawal', body);
+      const req = http.expectOne(`${ROOT}/api/submit-withdrawal`);
       expect(req.request.method).toBe('POST');
       expect(req.request.headers.get('Content-Type')).toBe('application/json');
       expect(JSON.parse(req.request.body as string)).toEqual(body);
@@ -92,7 +200,7 @@ describe('ApiServiceService', () => {
       ['null', null, false],
       ['text ""', '', false],
     ])('%s', async (_label, status, success) => {
-      const reply = api.post('login', {});
+      const reply = api.call('login', { username: 'KN 1', password: 'secret' });
       http.expectOne(() => true).flush(JSON.stringify({ status, msg: 'm' }));
       const result = await reply;
       expect(isNoReply(result)).toBe(false);
@@ -100,7 +208,7 @@ describe('ApiServiceService', () => {
     });
 
     it('fails a reply without status', async () => {
-      const reply = api.post('login', {});
+      const reply = api.call('login', { username: 'KN 1', password: 'secret' });
       http.expectOne(() => true).flush('{"msg":"no status"}');
       expect(isSuccess(await reply)).toBe(false);
     });
@@ -116,7 +224,7 @@ describe('ApiServiceService', () => {
       ];
 
     it.each(cases)('%s gives a typed failure', async (_label, answer, reason) => {
-      const reply = api.get('todays-methods');
+      const reply = api.call('todays-methods');
       answer(http.expectOne(() => true));
       const result: ApiResult = await reply;
       expect(result).toEqual({ noReply: true, reason });
@@ -124,7 +232,7 @@ describe('ApiServiceService', () => {
     });
 
     it('gives a typed failure when no answer comes in time', async () => {
-      const reply = api.post('login', {});
+      const reply = api.call('login', { username: 'KN 1', password: 'secret' });
       const req = http.expectOne(() => true);
       expect(await reply).toEqual({ noReply: true, reason: 'timeout' });
       expect(req.cancelled).toBe(true);

@@ -3,16 +3,8 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable, catchError, firstValueFrom, map, of, timeout } from 'rxjs';
 
 import { environment } from '../environments/environment';
-import {
-  ApiResponse,
-  CampaignType,
-  MonthlyEarning,
-  PaymentMethod,
-  Profile,
-  ServerId,
-  UserData,
-  sameNumber,
-} from './records';
+import { ENDPOINT_METHOD, EndpointName, ReplyOf, RequestOf } from '../../contract/endpoints';
+import { ApiResponse, ServerId, sameNumber } from './records';
 
 /** What a screen gets when a request brought back nothing it could read. */
 export interface NoReply {
@@ -61,95 +53,13 @@ function pictureSegment(name: string | null | undefined): string {
   return encodeQueryPart(name ?? '');
 }
 
-export interface TodaysMethodsPayload {
-  methods: PaymentMethod[];
-}
+/** What a request to `E` carries; an endpoint without fields takes nothing. */
+export type RequestArgs<E extends EndpointName> = keyof RequestOf<E> extends never
+  ? []
+  : [request: RequestOf<E>];
 
-export interface CampaignTypesPayload {
-  campaigntypes: CampaignType[];
-  withdrawablecamp: CampaignType[];
-}
-
-export interface ProfilePayload {
-  profile: Profile;
-  withdrawable: number;
-  invest: unknown;
-  earning: unknown;
-}
-
-export interface LoginPayload {
-  data: UserData;
-  /** The session's token; a server without sessions sends none. */
-  token?: string;
-}
-
-export interface ProfileOnlyPayload {
-  profile: Profile;
-  earning: MonthlyEarning[];
-}
-
-/** One earning of a month, shown as the server writes it. */
-export interface EarningEntry {
-  date: string;
-  name: string;
-  amount: string | number;
-}
-
-export interface EarningDetailsPayload {
-  earning: EarningEntry[];
-}
-
-export interface UpdateProfilePayload {
-  profile: Profile;
-}
-
-export interface WithdrawalPayload {
-  withdrawable: number;
-  profile: Profile;
-  earning: unknown;
-}
-
-/** The body of "submit-withdrawal"; `invest` stays out until a "profile" reply brought one. */
-export interface WithdrawalRequest {
-  affliate_id: ServerId;
-  amount: number | string;
-  message: string;
-  methods: string[];
-  campaign_type: string;
-  invest?: unknown;
-}
-
-/** "campaign-request", its keys in the order the server has always received them. */
-export interface CampaignRequestBody {
-  affliate_id: ServerId;
-  amount_usd: string;
-  abmount_bdt: string;
-  deposit_method: string;
-  verification: string;
-  campaign_type: string;
-  comment: string;
-}
-
-/** A pending re-campaign request, shown as the server words it. */
-export interface ReCampaignEntry {
-  amount: string | number;
-  created_at: string;
-  status: string;
-}
-
-export interface ReCampaignPayload {
-  recamps: ReCampaignEntry[];
-}
-
-/** "incoming": the affiliate wrote it; "outgoing": the administrators did. */
-export interface MessageEntry {
-  type: string;
-  text: string;
-}
-
-export interface MessagesPayload {
-  messages: MessageEntry[];
-}
+/** What a request to `E` resolves with. */
+export type ReplyTo<E extends EndpointName> = ApiResult<ReplyOf<E>>;
 
 @Injectable({ providedIn: 'root' })
 export class ApiServiceService {
@@ -158,8 +68,43 @@ export class ApiServiceService {
   readonly serverRoot = inject(SERVER_ROOT);
   readonly apiBase = this.serverRoot + '/api';
 
-  get<P extends object = object>(
-    endpoint: string,
+  /**
+   * One request to an endpoint, its query or body and its reply typed by the contract: a
+   * GET's fields go into the URL query in their order, a POST's as a JSON body.
+   */
+  call<E extends EndpointName>(endpoint: E, ...[request]: RequestArgs<E>): Promise<ReplyTo<E>> {
+    if (ENDPOINT_METHOD[endpoint] === 'GET') {
+      return this.get(endpoint, request as Record<string, QueryValue> | undefined);
+    }
+    return this.post(endpoint, request ?? {});
+  }
+
+  todaysMethods(): Promise<ReplyTo<'todays-methods'>> {
+    return this.call('todays-methods');
+  }
+
+  campaignTypes(): Promise<ReplyTo<'campaign-types'>> {
+    return this.call('campaign-types');
+  }
+
+  /** `ctype` only when a campaign type was chosen: the editor asks without one. */
+  profile(affliateId: ServerId, ctype?: string): Promise<ReplyTo<'profile'>> {
+    return this.call(
+      'profile',
+      ctype === undefined ? { affliate_id: affliateId } : { affliate_id: affliateId, ctype },
+    );
+  }
+
+  affiliatePhotoUrl(name: string | null | undefined): string {
+    return `${this.serverRoot}/public/affliate_pics/${pictureSegment(name)}.jpg`;
+  }
+
+  photoIdUrl(name: string | null | undefined): string {
+    return `${this.serverRoot}/public/affliate_photo_ids/${pictureSegment(name)}.jpg`;
+  }
+
+  private get<P extends object>(
+    endpoint: EndpointName,
     params?: Record<string, QueryValue>,
   ): Promise<ApiResult<P>> {
     let url = this.endpointUrl(endpoint);
@@ -172,35 +117,13 @@ export class ApiServiceService {
     return this.read<P>(this.http.get(url, { responseType: 'text' }));
   }
 
-  post<P extends object = object>(endpoint: string, body: object): Promise<ApiResult<P>> {
+  private post<P extends object>(endpoint: EndpointName, body: object): Promise<ApiResult<P>> {
     return this.read<P>(
       this.http.post(this.endpointUrl(endpoint), JSON.stringify(body), {
         responseType: 'text',
         headers: new HttpHeaders({ 'Content-Type': 'application/json' }),
       }),
     );
-  }
-
-  todaysMethods(): Promise<ApiResult<TodaysMethodsPayload>> {
-    return this.get<TodaysMethodsPayload>('todays-methods');
-  }
-
-  campaignTypes(): Promise<ApiResult<CampaignTypesPayload>> {
-    return this.get<CampaignTypesPayload>('campaign-types');
-  }
-
-  profile(affliateId: QueryValue, ctype?: string): Promise<ApiResult<ProfilePayload>> {
-    const params: Record<string, QueryValue> = { affliate_id: affliateId };
-    if (ctype !== undefined) params['ctype'] = ctype;
-    return this.get<ProfilePayload>('profile', params);
-  }
-
-  affiliatePhotoUrl(name: string | null | undefined): string {
-    return `${this.serverRoot}/public/affliate_pics/${pictureSegment(name)}.jpg`;
-  }
-
-  photoIdUrl(name: string | null | undefined): string {
-    return `${this.serverRoot}/public/affliate_photo_ids/${pictureSegment(name)}.jpg`;
   }
 
   private endpointUrl(endpoint: string): string {

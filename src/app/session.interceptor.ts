@@ -2,16 +2,17 @@ import { HttpInterceptorFn, HttpResponse } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { tap } from 'rxjs';
 
+import { SIGN_IN_AGAIN, SIGN_IN_AGAIN_STATUS } from '../../contract/sessions';
 import { SERVER_ROOT } from './api-service.service';
 import { sameNumber } from './records';
-import { SIGN_IN_AGAIN, SessionService } from './session.service';
+import { SessionService } from './session.service';
 
 /** Whether a reply body is the server's word that the session has ended. */
 function asksToSignInAgain(body: unknown): boolean {
   if (typeof body !== 'string' || !body.includes(SIGN_IN_AGAIN)) return false;
   try {
     const reply = JSON.parse(body) as { status?: unknown; msg?: unknown } | null;
-    return sameNumber(reply?.status, 401) && reply?.msg === SIGN_IN_AGAIN;
+    return sameNumber(reply?.status, SIGN_IN_AGAIN_STATUS) && reply?.msg === SIGN_IN_AGAIN;
   } catch {
     return false;
   }

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 
-import { ApiServiceService, LoginPayload, isSuccess } from './api-service.service';
+import { ApiServiceService, isSuccess } from './api-service.service';
 import { SIGN_IN_AGAIN, SessionService } from './session.service';
 import { StoreService } from './store.service';
 import { reply } from './testing/dom';
@@ -34,7 +34,7 @@ describe('SessionService and its interceptor', () => {
 
   /** Signs in against the fake server, which answers with the given reply fields. */
   async function signIn(fields: object): Promise<void> {
-    const done = api.post<LoginPayload>('login', { username: 'KN1', password: 'pw' });
+    const done = api.call('login', { username: 'KN1', password: 'pw' });
     reply(http, '/api/login', { status: 200, data: { affliate_id: 'KN1' }, ...fields });
     const result = await done;
     if (isSuccess(result)) session.begin(result.token);
@@ -42,8 +42,8 @@ describe('SessionService and its interceptor', () => {
 
   /** One request of each kind the screens send, as the server sees them. */
   function sendBoth(): TestRequest[] {
-    void api.get('profile-only', { affliate_id: 'KN1' });
-    void api.post('get-messages', { affliate_id: 'KN1' });
+    void api.call('profile-only', { affliate_id: 'KN1' });
+    void api.call('get-messages', { affliate_id: 'KN1' });
     return [
       http.expectOne('/api/profile-only?affliate_id=KN1'),
       http.expectOne('/api/get-messages'),
@@ -84,7 +84,7 @@ describe('SessionService and its interceptor', () => {
   it('ends the session when the server answers a request that carried the token with the envelope', async () => {
     await signIn({ token: 'tok-1' });
     stored.set('user_data', '{"affliate_id":"KN1"}');
-    const result = api.post('get-messages', { affliate_id: 'KN1' });
+    const result = api.call('get-messages', { affliate_id: 'KN1' });
     reply(http, '/api/get-messages', { status: 401, msg: SIGN_IN_AGAIN });
     // the screen still gets its reply, and shows nothing of it once the login screen is up
     expect(await result).toEqual({ status: 401, msg: SIGN_IN_AGAIN });
@@ -103,7 +103,7 @@ describe('SessionService and its interceptor', () => {
     ['a success', { status: 200, msg: SIGN_IN_AGAIN }],
   ])('keeps the session on %s', async (_case, body) => {
     await signIn({ token: 'tok-1' });
-    const done = api.post('get-messages', { affliate_id: 'KN1' });
+    const done = api.call('get-messages', { affliate_id: 'KN1' });
     reply(http, '/api/get-messages', body);
     await done;
     expect(nav.navigateRoot).not.toHaveBeenCalled();
@@ -111,7 +111,7 @@ describe('SessionService and its interceptor', () => {
   });
 
   it('takes the envelope without a token for the screen to show, and ends nothing', async () => {
-    const done = api.post('get-messages', { affliate_id: 'KN1' });
+    const done = api.call('get-messages', { affliate_id: 'KN1' });
     reply(http, '/api/get-messages', { status: 401, msg: SIGN_IN_AGAIN });
     expect(await done).toEqual({ status: 401, msg: SIGN_IN_AGAIN });
     expect(nav.navigateRoot).not.toHaveBeenCalled();
@@ -120,7 +120,7 @@ describe('SessionService and its interceptor', () => {
 
   it('leaves a newer session alone when a reply of an earlier one says it has ended', async () => {
     await signIn({ token: 'tok-1' });
-    const late = api.post('get-messages', { affliate_id: 'KN1' });
+    const late = api.call('get-messages', { affliate_id: 'KN1' });
     const lateReq = http.expectOne('/api/get-messages');
     await signIn({ token: 'tok-2' });
     lateReq.flush(JSON.stringify({ status: 401, msg: SIGN_IN_AGAIN }));

@@ -1,11 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { SIGN_IN_AGAIN } from '../../contract/sessions';
 import { ApiServiceService } from './api-service.service';
 import { StoreService } from './store.service';
 
-/** The server's answer to a request whose session has ended, and the login screen's line. */
-export const SIGN_IN_AGAIN = 'Please sign in again.';
+// also the login screen's line after a session has ended
+export { SIGN_IN_AGAIN };
 
 /**
  * The signed-in session: the token the server handed out at sign-in, if it gave one. It is
@@ -34,7 +35,7 @@ export class SessionService {
 
   /** The affiliate logs out: the server is told, without waiting, if it gave a token. */
   logOut(): void {
-    if (this.current !== null) void this.api.post('logout', {});
+    if (this.current !== null) void this.api.call('logout');
     this.leave('');
   }
 

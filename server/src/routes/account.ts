@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { PAYOUT_FIELDS, toUserData, type PayoutValues } from '../affiliates.ts';
-import type { Context } from '../context.ts';
-import { PICTURE_BODY_LIMIT, endpoint } from '../endpoint.ts';
+import { PICTURE_BODY_LIMIT, route } from '../endpoint.ts';
 import {
   asRecord,
   checkText,
@@ -17,46 +16,41 @@ import {
 } from '../input.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { PLACEHOLDER, decodePicture } from '../pictures.ts';
-import { TOKEN_LIFETIME_MS, hashToken, newToken } from '../tokens.ts';
+import { LIVE_TOKENS, TOKEN_LIFETIME_MS, hashToken, newToken } from '../tokens.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
-export function accountRoutes(api: FastifyInstance, ctx: Context): void {
+export async function accountRoutes(api: FastifyInstance): Promise<void> {
+  const ctx = api.kelvoran;
   const { store, sessions, pictures, attempts } = ctx;
 
-  api.post(
-    '/login',
-    endpoint(async (body, request) => {
-      const username = looseText(body.username);
-      const pass = body.password;
-      if (!username || typeof pass !== 'string' || pass === '') {
-        refuse(422, 'Affliate ID and password are both required');
-      }
-      const id = lookupId(username);
-      checkText(pass, 'Password', 'one line');
-      attempts.admit(request.ip, 'login', id);
-      const row = id === undefined ? undefined : store.affiliate(id);
-      // the same work and the same answer for an unknown id as for a wrong password
-      const ok = await verifyPassword(pass.slice(0, MAX_PASSWORD + 1), row?.password_hash);
-      if (!row || !ok || pass.length > MAX_PASSWORD) refuse(401, 'Wrong affiliate ID or password');
-      attempts.passed('login', id);
-      const token = sessions.start(row.id);
-      return { msg: 'Signed in', data: toUserData(row), ...(token && { token }) };
-    }),
-  );
+  route(api, 'login', async (body, request) => {
+    const username = looseText(body.username);
+    const pass = body.password;
+    if (!username || typeof pass !== 'string' || pass === '') {
+      refuse(422, 'Affliate ID and password are both required');
+    }
+    const id = lookupId(username);
+    checkText(pass, 'Password', 'one line');
+    attempts.admit(request.ip, 'login', id);
+    const row = id === undefined ? undefined : store.affiliate(id);
+    // the same work and the same answer for an unknown id as for a wrong password
+    const ok = await verifyPassword(pass.slice(0, MAX_PASSWORD + 1), row?.password_hash);
+    if (!row || !ok || pass.length > MAX_PASSWORD) refuse(401, 'Wrong affiliate ID or password');
+    attempts.passed(request.ip, 'login', id);
+    const token = sessions.start(row.id);
+    return { msg: 'Signed in', data: toUserData(row), ...(token && { token }) };
+  });
 
-  api.post(
-    '/logout',
-    endpoint((_body, request) => {
-      sessions.end(request);
-      return { msg: 'Signed out' };
-    }),
-  );
+  route(api, 'logout', (_body, request) => {
+    sessions.end(request);
+    return { msg: 'Signed out' };
+  });
 
-  api.post(
-    '/register',
-    { bodyLimit: PICTURE_BODY_LIMIT },
-    endpoint(async (body) => {
+  route(
+    api,
+    'register',
+    async (body) => {
       const user = asRecord(body.user, 'The registration');
       const fields = {
         name: requiredText(user.name, 'Name'),
@@ -106,73 +100,69 @@ export function accountRoutes(api: FastifyInstance, ctx: Context): void {
         },
       );
       return { msg: 'Registered; you can sign in now' };
-    }),
+    },
+    { bodyLimit: PICTURE_BODY_LIMIT },
   );
 
-  api.post(
-    '/password-reset',
-    endpoint((body, request) => {
-      const id = lookupId(body.affliate_id);
-      // every request counts against the id, known or not, so mails cannot be sent in bulk
-      attempts.admit(request.ip, 'reset', id);
-      const row = id === undefined ? undefined : store.affiliate(id);
-      if (row) {
-        const token = newToken();
-        store.replaceResetToken(row.id, hashToken(token), store.now() + TOKEN_LIFETIME_MS);
-        // sent in the background so that known and unknown ids take the same time to answer
-        const sending = ctx.mailer
-          .send({
-            to: row.email,
-            subject: 'Your Kelvoran Network password token',
-            text: [
-              `Hello ${row.name},`,
-              '',
-              'Someone asked to reset the password of your Kelvoran Network account.',
-              'Type this token in the app to choose a new password:',
-              '',
-              `    ${token}`,
-              '',
-              'The token works once and expires in 30 minutes.',
-              'If you did not ask for it, you can ignore this mail.',
-            ].join('\n'),
-          })
-          .catch((err: unknown) => {
-            ctx.print(`Password reset mail could not be sent: ${(err as Error).message}`);
-          })
-          .finally(() => ctx.background.delete(sending));
-        ctx.background.add(sending);
-      }
-      return {
-        msg: 'If this affiliate ID is registered, a token has been sent to its e-mail address',
-      };
-    }),
-  );
+  route(api, 'password-reset', (body, request) => {
+    const id = lookupId(body.affliate_id);
+    // every request counts against the id, known or not, so mails cannot be sent in bulk
+    attempts.admit(request.ip, 'reset', id);
+    const row = id === undefined ? undefined : store.affiliate(id);
+    if (row) {
+      const token = newToken();
+      const expires = store.now() + TOKEN_LIFETIME_MS;
+      store.addResetToken(row.id, hashToken(token), expires, LIVE_TOKENS);
+      // sent in the background so that known and unknown ids take the same time to answer
+      const sending = ctx.mailer
+        .send({
+          to: row.email,
+          subject: 'Your Kelvoran Network password token',
+          text: [
+            `Hello ${row.name},`,
+            '',
+            'Someone asked to reset the password of your Kelvoran Network account.',
+            'Type this token in the app to choose a new password:',
+            '',
+            `    ${token}`,
+            '',
+            'The token works once and expires in 30 minutes.',
+            'If you did not ask for it, you can ignore this mail.',
+          ].join('\n'),
+        })
+        .catch((err: unknown) => {
+          ctx.print(`Password reset mail could not be sent: ${(err as Error).message}`);
+        })
+        .finally(() => ctx.background.delete(sending));
+      ctx.background.add(sending);
+    }
+    return {
+      msg: 'If this affiliate ID is registered, a token has been sent to its e-mail address',
+    };
+  });
 
-  api.post(
-    '/password-reset-confirm',
-    endpoint(async (body, request) => {
-      const id = lookupId(body.affliate_id);
-      const pass = password(body.password, 'New password');
-      const token = looseText(body.token);
-      if (!token) refuse(422, 'Token is required');
-      attempts.admit(request.ip, 'confirm', id);
-      const invalid = 'The token is not valid or has expired; please request a new one';
-      // the token is checked before any hashing, and in one query whether the id exists or not
-      const hash = hashToken(token.slice(0, 100));
-      const owner =
-        id === undefined || token.length > 100 ? undefined : store.resetTokenOwner(id, hash);
-      if (owner === undefined) refuse(401, invalid);
-      const passwordHash = await hashPassword(pass);
-      const changed = store.db.transaction(() => {
-        if (!store.consumeResetToken(owner, hash)) return false;
-        store.updatePassword(owner, passwordHash);
-        store.dropResetTokens(owner);
-        sessions.endOthers(owner);
-        return true;
-      })();
-      if (!changed) refuse(401, invalid);
-      attempts.passed('confirm', id);
-      return { msg: 'Your password has been changed; you can sign in with it now' };
-    }),
-  );
+  route(api, 'password-reset-confirm', async (body, request) => {
+    const id = lookupId(body.affliate_id);
+    const pass = password(body.password, 'New password');
+    const token = looseText(body.token);
+    if (!token) refuse(422, 'Token is required');
+    attempts.admit(request.ip, 'confirm', id);
+    const invalid = 'The token is not valid or has expired; please request a new one';
+    // the token is checked before any hashing, and in one query whether the id exists or not
+    const hash = hashToken(token.slice(0, 100));
+    const owner =
+      id === undefined || token.length > 100 ? undefined : store.resetTokenOwner(id, hash);
+    if (owner === undefined) refuse(401, invalid);
+    const passwordHash = await hashPassword(pass);
+    const changed = store.db.transaction(() => {
+      if (!store.consumeResetToken(owner, hash)) return false;
+      store.updatePassword(owner, passwordHash);
+      store.dropResetTokens(owner);
+      sessions.endOthers(owner);
+      return true;
+    })();
+    if (!changed) refuse(401, invalid);
+    attempts.passed(request.ip, 'confirm', id);
+    return { msg: 'Your password has been changed; you can sign in with it now' };
+  });
 }

@@ -1,27 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 import { chosenMethod, chosenType } from '../choices.ts';
-import type { Context } from '../context.ts';
-import { PICTURE_BODY_LIMIT, endpoint } from '../endpoint.ts';
+import { PICTURE_BODY_LIMIT, route } from '../endpoint.ts';
 import { optionalText, refuse } from '../input.ts';
-import { MAX_CENTS, TAKA_PER_DOLLAR, dollars, readCents, twoDecimals } from '../money.ts';
+import { NO_PICTURE_METHOD } from '../../../contract/campaigns.ts';
+import { TAKA_PER_DOLLAR, takaFromDollars } from '../../../contract/money.ts';
+import { MAX_CENTS, dollars, readCents, twoDecimals } from '../money.ts';
 import { PLACEHOLDER, decodePicture } from '../pictures.ts';
 
-/** The deposit method that is paid in person, so there is no picture to prove it. */
-export const NO_PICTURE_METHOD = 13;
-
-export function campaignRoutes(api: FastifyInstance, { store, sessions, pictures }: Context): void {
-  api.post(
-    '/campaign-request',
-    { bodyLimit: PICTURE_BODY_LIMIT },
-    endpoint(async (body, request) => {
+export async function campaignRoutes(api: FastifyInstance): Promise<void> {
+  const { store, sessions, pictures } = api.kelvoran;
+  route(
+    api,
+    'campaign-request',
+    async (body, request) => {
       const affiliate = sessions.affiliate(request, body.affliate_id);
       const usdCents = readCents(body.amount_usd, 'Amount (USD)');
-      // the app converts at a fixed rate to two decimals; taka cents are dollar cents × 80
-      const bdt = twoDecimals(usdCents * TAKA_PER_DOLLAR);
+      // converted as the app converts what the affiliate typed
+      const bdt = takaFromDollars(twoDecimals(usdCents));
       const sentBdt = body.abmount_bdt;
       if (sentBdt !== undefined && sentBdt !== null && sentBdt !== '') {
-        const sentCents = readCents(sentBdt, 'Amount (BDT)', MAX_CENTS * TAKA_PER_DOLLAR);
-        if (sentCents !== usdCents * TAKA_PER_DOLLAR) {
+        const maxBdt = MAX_CENTS * TAKA_PER_DOLLAR;
+        const sentCents = readCents(sentBdt, 'Amount (BDT)', maxBdt);
+        if (sentCents !== readCents(bdt, 'Amount (BDT)', maxBdt)) {
           refuse(422, `Amount (BDT) must be Amount (USD) × ${TAKA_PER_DOLLAR}, that is ${bdt}`);
         }
       }
@@ -44,14 +44,12 @@ export function campaignRoutes(api: FastifyInstance, { store, sessions, pictures
         }),
       );
       return { msg: 'Campaign request received' };
-    }),
+    },
+    { bodyLimit: PICTURE_BODY_LIMIT },
   );
 
-  api.post(
-    '/re-campaign',
-    endpoint((body, request) => {
-      const affiliate = sessions.affiliate(request, body.affliate_id);
-      return { recamps: store.pendingRecampaigns(affiliate.id) };
-    }),
-  );
+  route(api, 're-campaign', (body, request) => {
+    const affiliate = sessions.affiliate(request, body.affliate_id);
+    return { recamps: store.pendingRecampaigns(affiliate.id) };
+  });
 }

@@ -1,18 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context.ts';
-import { endpoint } from '../endpoint.ts';
+import { route } from '../endpoint.ts';
 
-export function lookupRoutes(api: FastifyInstance, { store }: Context): void {
-  api.get(
-    '/todays-methods',
-    endpoint(() => ({ methods: store.todaysMethods() })),
-  );
+export async function lookupRoutes(api: FastifyInstance): Promise<void> {
+  const { store } = api.kelvoran;
 
-  api.get(
-    '/campaign-types',
-    endpoint(() => ({
-      campaigntypes: store.campaignTypes(),
-      withdrawablecamp: store.withdrawableTypes(),
-    })),
-  );
+  route(api, 'todays-methods', () => ({ methods: store.todaysMethods() }));
+
+  route(api, 'campaign-types', () => ({
+    campaigntypes: store.campaignTypes(),
+    withdrawablecamp: store.withdrawableTypes(),
+  }));
 }

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { PUBLIC_FOLDERS } from '../pictures.ts';
-import type { Context } from '../context.ts';
 
-export function pictureRoutes(app: FastifyInstance, { pictures }: Context): void {
+export async function pictureRoutes(app: FastifyInstance): Promise<void> {
+  const { pictures } = app.kelvoran;
   for (const folder of PUBLIC_FOLDERS) {
     app.get<{ Params: { file: string } }>(`/public/${folder}/:file`, async (request, reply) => {
       const match = /^(.+)\.jpg$/.exec(request.params.file);

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { PAYOUT_FIELDS, toProfile, type AffiliateRow, type PayoutValues } from '../affiliates.ts';
 import { chosenType } from '../choices.ts';
-import type { Context } from '../context.ts';
-import { PICTURE_BODY_LIMIT, endpoint } from '../endpoint.ts';
+import { PICTURE_BODY_LIMIT, route } from '../endpoint.ts';
 import { asRecord, looseText, newPassword, optionalText, refuse } from '../input.ts';
 import { dollars } from '../money.ts';
 import { hashPassword } from '../passwords.ts';
@@ -13,48 +12,39 @@ export interface Invest {
   campaign_type: number;
 }
 
-export function profileRoutes(api: FastifyInstance, ctx: Context): void {
-  const { store, sessions, pictures } = ctx;
+export async function profileRoutes(api: FastifyInstance): Promise<void> {
+  const { store, sessions, pictures } = api.kelvoran;
 
-  api.get(
-    '/profile',
-    endpoint((query, request) => {
-      const row = sessions.affiliate(request, query.affliate_id);
-      const type = chosenType(store, query.ctype);
-      const invest: Invest | null = type
-        ? { affliate_id: row.affliate_id, campaign_type: type.id }
-        : null;
-      return {
-        profile: toProfile(row),
-        withdrawable: type ? dollars(store.availableCents(row.id, type.id)) : 0,
-        invest,
-        earning: store.monthlyEarnings(row.id),
-      };
-    }),
-  );
+  route(api, 'profile', (query, request) => {
+    const row = sessions.affiliate(request, query.affliate_id);
+    const type = chosenType(store, query.ctype);
+    const invest: Invest | null = type
+      ? { affliate_id: row.affliate_id, campaign_type: type.id }
+      : null;
+    return {
+      profile: toProfile(row),
+      withdrawable: type ? dollars(store.availableCents(row.id, type.id)) : 0,
+      invest,
+      earning: store.monthlyEarnings(row.id),
+    };
+  });
 
-  api.get(
-    '/profile-only',
-    endpoint((query, request) => {
-      const row = sessions.affiliate(request, query.affliate_id);
-      return { profile: toProfile(row), earning: store.monthlyEarnings(row.id) };
-    }),
-  );
+  route(api, 'profile-only', (query, request) => {
+    const row = sessions.affiliate(request, query.affliate_id);
+    return { profile: toProfile(row), earning: store.monthlyEarnings(row.id) };
+  });
 
-  api.get(
-    '/earning-details',
-    endpoint((query, request) => {
-      const row = sessions.affiliate(request, query.affliate_id);
-      const month = looseText(query.month);
-      if (!month || !/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) refuse(422, 'Unknown month');
-      return { earning: store.earningDetails(row.id, month) };
-    }),
-  );
+  route(api, 'earning-details', (query, request) => {
+    const row = sessions.affiliate(request, query.affliate_id);
+    const month = looseText(query.month);
+    if (!month || !/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) refuse(422, 'Unknown month');
+    return { earning: store.earningDetails(row.id, month) };
+  });
 
-  api.post(
-    '/update-profile',
-    { bodyLimit: PICTURE_BODY_LIMIT },
-    endpoint(async (body, request) => {
+  route(
+    api,
+    'update-profile',
+    async (body, request) => {
       const profile = asRecord(body.profile, 'The profile');
       const row = sessions.affiliate(request, profile.affliate_id);
       const user = asRecord(body.user, 'The password change');
@@ -114,6 +104,7 @@ export function profileRoutes(api: FastifyInstance, ctx: Context): void {
       if (replaced.photoid) await pictures.remove('affliate_photo_ids', replaced.photoid);
 
       return { msg: 'Profile updated', profile: toProfile(updated) };
-    }),
+    },
+    { bodyLimit: PICTURE_BODY_LIMIT },
   );
 }

@@ -1,84 +1,79 @@
 import type { FastifyInstance } from 'fastify';
 import { isPayoutField, toProfile } from '../affiliates.ts';
 import { chosenType } from '../choices.ts';
-import type { Context } from '../context.ts';
-import { endpoint } from '../endpoint.ts';
+import { route } from '../endpoint.ts';
 import { looseId, looseText, optionalText, refuse } from '../input.ts';
+import { FULL_RECAMPAIGN_MESSAGE, RECAMPAIGN_TYPE } from '../../../contract/campaigns.ts';
 import { dollars, readCents } from '../money.ts';
 
-export const RECAMPAIGN_TYPE = 6;
-export const FULL_RECAMPAIGN_MESSAGE = 'Re-campaign full amount';
+export async function withdrawalRoutes(api: FastifyInstance): Promise<void> {
+  const { store, sessions } = api.kelvoran;
+  route(api, 'submit-withdrawal', (body, request) => {
+    const affiliate = sessions.affiliate(request, body.affliate_id);
+    const type = chosenType(store, body.campaign_type);
+    if (!type) refuse(422, 'Choose a campaign type');
+    if (!type.withdrawable) refuse(422, 'No withdrawal can be asked from this campaign type');
 
-export function withdrawalRoutes(api: FastifyInstance, { store, sessions }: Context): void {
-  api.post(
-    '/submit-withdrawal',
-    endpoint((body, request) => {
-      const affiliate = sessions.affiliate(request, body.affliate_id);
-      const type = chosenType(store, body.campaign_type);
-      if (!type) refuse(422, 'Choose a campaign type');
-      if (!type.withdrawable) refuse(422, 'No withdrawal can be asked from this campaign type');
+    // invest comes from the profile reply of the chosen type; a stale one means the screen moved on
+    const invest = body.invest;
+    const investOk =
+      typeof invest === 'object' &&
+      invest !== null &&
+      looseText((invest as Record<string, unknown>).affliate_id) === affiliate.affliate_id &&
+      looseId((invest as Record<string, unknown>).campaign_type) === type.id;
+    if (!investOk) refuse(409, 'Please choose the campaign type again');
 
-      // invest comes from the profile reply of the chosen type; a stale one means the screen moved on
-      const invest = body.invest;
-      const investOk =
-        typeof invest === 'object' &&
-        invest !== null &&
-        looseText((invest as Record<string, unknown>).affliate_id) === affiliate.affliate_id &&
-        looseId((invest as Record<string, unknown>).campaign_type) === type.id;
-      if (!investOk) refuse(409, 'Please choose the campaign type again');
+    const cents = readCents(body.amount, 'The amount');
+    const message = optionalText(body.message, 'Message', { lines: 'lines' }) ?? '';
+    const methods = body.methods ?? [];
+    if (!Array.isArray(methods) || methods.some((m) => typeof m !== 'string')) {
+      refuse(422, 'Withdrawal methods must be a list of names');
+    }
 
-      const cents = readCents(body.amount, 'The amount');
-      const message = optionalText(body.message, 'Message', { lines: 'lines' }) ?? '';
-      const methods = body.methods ?? [];
-      if (!Array.isArray(methods) || methods.some((m) => typeof m !== 'string')) {
-        refuse(422, 'Withdrawal methods must be a list of names');
-      }
-
-      // checked and recorded in one transaction, so two identical requests cannot both pass
-      const outcome = store.db.transaction(() => {
-        const available = store.availableCents(affiliate.id, type.id);
-        if (cents > available) refuse(422, `You can't withdraw more than ${dollars(available)}`);
-        const fullRecampaign =
-          type.id === RECAMPAIGN_TYPE &&
-          cents === available &&
-          (methods.length < 3 || message === FULL_RECAMPAIGN_MESSAGE);
-        if (fullRecampaign) {
-          store.insertPayout({
-            affiliate: affiliate.id,
-            campaign_type: type.id,
-            kind: 'recampaign',
-            amount_cents: cents,
-            methods: [],
-            message,
-          });
-          return 'recampaign';
-        }
-        const current = store.affiliateRow(affiliate.id)!;
-        if (methods.length !== 3 || new Set(methods).size !== 3)
-          refuse(422, 'Select 3 withdrawal methods');
-        for (const m of methods as string[]) {
-          if (!isPayoutField(m) || current[m] === null || current[m] === undefined) {
-            refuse(422, `${String(m).toUpperCase()} is not one of your payout accounts`);
-          }
-        }
+    // checked and recorded in one transaction, so two identical requests cannot both pass
+    const outcome = store.db.transaction(() => {
+      const available = store.availableCents(affiliate.id, type.id);
+      if (cents > available) refuse(422, `You can't withdraw more than ${dollars(available)}`);
+      const fullRecampaign =
+        type.id === RECAMPAIGN_TYPE &&
+        cents === available &&
+        (methods.length < 3 || message === FULL_RECAMPAIGN_MESSAGE);
+      if (fullRecampaign) {
         store.insertPayout({
           affiliate: affiliate.id,
           campaign_type: type.id,
-          kind: 'withdrawal',
+          kind: 'recampaign',
           amount_cents: cents,
-          methods: methods as string[],
+          methods: [],
           message,
         });
-        return 'withdrawal';
-      })();
+        return 'recampaign';
+      }
+      const current = store.affiliateRow(affiliate.id)!;
+      if (methods.length !== 3 || new Set(methods).size !== 3)
+        refuse(422, 'Select 3 withdrawal methods');
+      for (const m of methods as string[]) {
+        if (!isPayoutField(m) || current[m] === null || current[m] === undefined) {
+          refuse(422, `${String(m).toUpperCase()} is not one of your payout accounts`);
+        }
+      }
+      store.insertPayout({
+        affiliate: affiliate.id,
+        campaign_type: type.id,
+        kind: 'withdrawal',
+        amount_cents: cents,
+        methods: methods as string[],
+        message,
+      });
+      return 'withdrawal';
+    })();
 
-      const row = store.affiliateRow(affiliate.id)!;
-      return {
-        msg: outcome === 'recampaign' ? 'Re-campaign requested' : 'Request submitted',
-        withdrawable: dollars(store.availableCents(row.id, type.id)),
-        profile: toProfile(row),
-        earning: store.monthlyEarnings(row.id),
-      };
-    }),
-  );
+    const row = store.affiliateRow(affiliate.id)!;
+    return {
+      msg: outcome === 'recampaign' ? 'Re-campaign requested' : 'Request submitted',
+      withdrawable: dollars(store.availableCents(row.id, type.id)),
+      profile: toProfile(row),
+      earning: store.monthlyEarnings(row.id),
+    };
+  });
 }

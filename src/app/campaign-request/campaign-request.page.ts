@@ -1,6 +1,9 @@
 import { Component, OnInit, inject } from '@angular/core';
 
-import { ApiServiceService, CampaignRequestBody } from '../api-service.service';
+import { NO_PICTURE_METHOD } from '../../../contract/campaigns';
+import { CampaignRequestBody } from '../../../contract/endpoints';
+import { takaFromDollars } from '../../../contract/money';
+import { ApiServiceService } from '../api-service.service';
 import { CameraService } from '../camera.service';
 import {
   CampaignType,
@@ -12,38 +15,6 @@ import {
 } from '../records';
 import { RequestFlow } from '../request-flow';
 import { StoreService } from '../store.service';
-
-/** The deposit paid in person at the office: there is no picture to prove it. */
-const NO_PICTURE_METHOD = 13;
-
-const BDT_PER_USD = 80n;
-
-const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
-
-/**
- * A typed USD amount in taka with two decimals, halves away from zero; NaN for anything that
- * is not a decimal number. Worked in whole digits so that 7.77 gives 621.60, not a float's
- * nearest neighbour, and large amounts never turn into exponent notation.
- */
-function bdtFromUsd(usd: string): string {
-  const text = usd.trim();
-  if (text === '') return '0.00';
-  const match = DECIMAL.exec(text);
-  const [, sign = '', whole = '', fraction = ''] = match ?? [];
-  if (!match || whole + fraction === '') return 'NaN';
-  let hundredths = BigInt(whole + fraction) * BDT_PER_USD;
-  if (fraction.length <= 2) {
-    hundredths *= 10n ** BigInt(2 - fraction.length);
-  } else {
-    const unit = 10n ** BigInt(fraction.length - 2);
-    const rest = hundredths % unit;
-    hundredths /= unit;
-    if (rest * 2n >= unit) hundredths += 1n;
-  }
-  const cents = String(hundredths % 100n).padStart(2, '0');
-  const minus = sign === '-' && hundredths !== 0n ? '-' : '';
-  return `${minus}${hundredths / 100n}.${cents}`;
-}
 
 @Component({
   selector: 'app-campaign-request',
@@ -86,7 +57,7 @@ export class CampaignRequestPage implements OnInit {
   }
 
   covertToBDT(): void {
-    this.amountBdt = bdtFromUsd(String(this.amountUsd));
+    this.amountBdt = takaFromDollars(String(this.amountUsd));
   }
 
   getPhoto(sourceType: number): void {
@@ -126,7 +97,7 @@ export class CampaignRequestPage implements OnInit {
       campaign_type: this.campaignType,
       comment: this.comment,
     };
-    const reply = await this.flow.run(this, () => this.api.post('campaign-request', body));
+    const reply = await this.flow.run(this, () => this.api.call('campaign-request', body));
     if (reply) this.requested();
   }
 

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { EarningEntry } from '../api-service.service';
+import { EarningEntry } from '../records';
 import { NoticeService } from '../notice.service';
 import { settle, texts } from '../testing/dom';
 import { fakeModals } from '../testing/fakes';

@@ -1,8 +1,8 @@
 import { Component, OnInit, ViewEncapsulation, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { ApiServiceService, EarningDetailsPayload, EarningEntry } from '../api-service.service';
-import { ServerId } from '../records';
+import { ApiServiceService } from '../api-service.service';
+import { EarningEntry, ServerId } from '../records';
 import { RequestFlow } from '../request-flow';
 
 @Component({
@@ -36,7 +36,7 @@ export class EarningDetailsPage implements OnInit {
 
   private async load(): Promise<void> {
     const reply = await this.flow.quiet(() =>
-      this.api.get<EarningDetailsPayload>('earning-details', {
+      this.api.call('earning-details', {
         affliate_id: this.affliate_id,
         month: this.month,
       }),

@@ -1,19 +1,12 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { ApiServiceService, UpdateProfilePayload } from '../api-service.service';
+import { ApiServiceService } from '../api-service.service';
 import { CameraService } from '../camera.service';
 import { NoticeService } from '../notice.service';
 import { PERSONAL_TABLE } from '../profile/profile-fields.component';
-import { PAYOUT_TABLE, Profile, ServerId, emptyProfile } from '../records';
+import { PAYOUT_TABLE, PasswordChange, Profile, ServerId, emptyProfile } from '../records';
 import { RequestFlow } from '../request-flow';
-
-/** A new password, typed twice; the affiliate is named by the profile instead. */
-export interface PasswordChange {
-  affliate_id: string;
-  password: string;
-  password_again: string;
-}
 
 /** Upload texts of the two photo slots; empty until a photo is picked. */
 export interface ProfilePictures {
@@ -85,9 +78,7 @@ export class EditProfilePage implements OnInit {
       picture: this.pictures.picture,
       photoid: this.pictures.photoid,
     };
-    const reply = await this.flow.run(this, () =>
-      this.api.post<UpdateProfilePayload>('update-profile', body),
-    );
+    const reply = await this.flow.run(this, () => this.api.call('update-profile', body));
     if (!reply) return;
     if (reply.profile) this.profile = reply.profile;
     this.pictures = { picture: '', photoid: '' };

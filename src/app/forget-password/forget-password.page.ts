@@ -32,7 +32,7 @@ export class ForgetPasswordPage {
       return;
     }
     const reply = await this.flow.run(this, () =>
-      this.api.post('password-reset', { affliate_id: this.user.affliate_id }),
+      this.api.call('password-reset', { affliate_id: this.user.affliate_id }),
     );
     if (!reply) return;
     this.tokenrequested = true;
@@ -50,7 +50,7 @@ export class ForgetPasswordPage {
       return;
     }
     const reply = await this.flow.run(this, () =>
-      this.api.post('password-reset-confirm', {
+      this.api.call('password-reset-confirm', {
         affliate_id: this.user.affliate_id,
         password: this.user.password,
         token: this.token,

@@ -2,7 +2,8 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { MessageEntry, NO_REPLY_MESSAGE } from '../api-service.service';
+import { NO_REPLY_MESSAGE } from '../api-service.service';
+import { MessageEntry } from '../records';
 import { errorLine, sentBody, settle, spinnerShown, texts } from '../testing/dom';
 import { SIGNED_IN } from '../testing/fixtures';
 import { screenProviders, verifyRequestsAfterEach } from '../testing/providers';

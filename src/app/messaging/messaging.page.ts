@@ -1,7 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
 
-import { ApiServiceService, MessageEntry, MessagesPayload } from '../api-service.service';
-import { UserData, defaultUserData } from '../records';
+import { ApiServiceService } from '../api-service.service';
+import { MessageEntry, UserData, defaultUserData } from '../records';
 import { RequestFlow, StatusScreen } from '../request-flow';
 import { StoreService } from '../store.service';
 
@@ -37,7 +37,7 @@ export class MessagingPage implements OnInit, StatusScreen {
     }
     const sent = this.message;
     const reply = await this.flow.run(this, () =>
-      this.api.post('message', { affliate_id: this.user.affliate_id, message: sent }),
+      this.api.call('message', { affliate_id: this.user.affliate_id, message: sent }),
     );
     if (!reply) return;
     this.message = '';
@@ -47,7 +47,7 @@ export class MessagingPage implements OnInit, StatusScreen {
   /** The whole conversation as the server lists it; the new message shows only from here. */
   async getMsg(): Promise<void> {
     const reply = await this.flow.run(this, () =>
-      this.api.post<MessagesPayload>('get-messages', { affliate_id: this.user.affliate_id }),
+      this.api.call('get-messages', { affliate_id: this.user.affliate_id }),
     );
     if (!reply) return;
     // Every fetch that went through starts the compose box afresh.

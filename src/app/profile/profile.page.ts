@@ -1,7 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { ApiServiceService, ProfileOnlyPayload } from '../api-service.service';
+import { ApiServiceService } from '../api-service.service';
 import { EarningDetailsPage } from '../earning-details/earning-details.page';
 import { EditProfilePage } from '../edit-profile/edit-profile.page';
 import {
@@ -47,9 +47,7 @@ export class ProfilePage implements OnInit {
   }
 
   async getProfile(id: ServerId): Promise<void> {
-    const reply = await this.flow.quiet(() =>
-      this.api.get<ProfileOnlyPayload>('profile-only', { affliate_id: id }),
-    );
+    const reply = await this.flow.quiet(() => this.api.call('profile-only', { affliate_id: id }));
     if (!reply) return;
     if (reply.profile) this.profile = reply.profile;
     if (reply.earning) this.earning = reply.earning;

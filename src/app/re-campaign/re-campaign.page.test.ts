@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { ReCampaignEntry } from '../api-service.service';
+import { ReCampaignEntry } from '../records';
 import { NoticeService } from '../notice.service';
 import { sentBody, settle, texts } from '../testing/dom';
 import { fakeNav } from '../testing/fakes';

@@ -1,7 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
 
-import { ApiServiceService, ReCampaignEntry, ReCampaignPayload } from '../api-service.service';
-import { UserData, defaultUserData } from '../records';
+import { ApiServiceService } from '../api-service.service';
+import { ReCampaignEntry, UserData, defaultUserData } from '../records';
 import { RequestFlow } from '../request-flow';
 import { StoreService } from '../store.service';
 
@@ -33,7 +33,7 @@ export class ReCampaignPage implements OnInit {
 
   async submitRecampaign(): Promise<void> {
     const { reply, answered } = await this.flow.quietly(() =>
-      this.api.post<ReCampaignPayload>('re-campaign', { affliate_id: this.user.affliate_id }),
+      this.api.call('re-campaign', { affliate_id: this.user.affliate_id }),
     );
     this.load = answered ? 'answered' : 'no-reply';
     if (reply) this.recampaigns = reply.recamps ?? [];

@@ -6,8 +6,9 @@ import { NO_REPLY_MESSAGE } from '../api-service.service';
 import { CAMERA_PLUGIN, JPEG_ENCODER } from '../camera.service';
 import { errorLine, sentBody, settle, spinnerShown, texts } from '../testing/dom';
 import { FakeCamera, fakeNav } from '../testing/fakes';
+import { Registration } from '../records';
 import { MemoryStore, screenProviders, verifyRequestsAfterEach } from '../testing/providers';
-import { RegisterPage, Registration } from './register.page';
+import { RegisterPage } from './register.page';
 import { RegisterPageModule } from './register.module';
 
 /** Label, the field it fills, and how the entry takes text. */

@@ -3,22 +3,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiServiceService } from '../api-service.service';
 import { CameraService } from '../camera.service';
-import { PAYOUT_TABLE, PayoutField, emptyPayouts, registrationLabel } from '../records';
+import { PAYOUT_TABLE, Registration, emptyPayouts, registrationLabel } from '../records';
 import { RequestFlow } from '../request-flow';
-
-/** What an applicant types, keyed and ordered as the "register" request sends it. */
-export type Registration = {
-  name: string;
-  affliate_id: string;
-  mobile: string;
-  email: string;
-  password: string;
-  password_again: string;
-  address: string;
-  father: string;
-  mother: string;
-  permanent_address: string;
-} & Record<PayoutField, string>;
 
 export function emptyRegistration(): Registration {
   return {
@@ -93,7 +79,7 @@ export class RegisterPage {
       return;
     }
     const reply = await this.flow.run(this, () =>
-      this.api.post('register', {
+      this.api.call('register', {
         user: this.user,
         picture: this.pictures.picture,
         photoid: this.pictures.photoid,

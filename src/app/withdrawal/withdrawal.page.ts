@@ -1,6 +1,8 @@
 import { Component, OnInit, inject } from '@angular/core';
 
-import { ApiServiceService, WithdrawalPayload, WithdrawalRequest } from '../api-service.service';
+import { FULL_RECAMPAIGN_MESSAGE, RECAMPAIGN_TYPE } from '../../../contract/campaigns';
+import { WithdrawalRequest } from '../../../contract/endpoints';
+import { ApiServiceService } from '../api-service.service';
 import { NoticeService } from '../notice.service';
 import {
   CampaignType,
@@ -21,10 +23,6 @@ export interface MethodEntry {
   val: PayoutField;
   isChecked: boolean;
 }
-
-/** The type whose amount can be asked for in part, or re-campaigned whole. */
-const RECAMPAIGN_TYPE = 6;
-const FULL_RECAMPAIGN_MESSAGE = 'Re-campaign full amount';
 
 @Component({
   selector: 'app-withdrawal',
@@ -153,9 +151,7 @@ export class WithdrawalPage implements OnInit {
       campaign_type: this.campaignType,
       invest: this.invest,
     };
-    const reply = await this.flow.run(this, () =>
-      this.api.post<WithdrawalPayload>('submit-withdrawal', body),
-    );
+    const reply = await this.flow.run(this, () => this.api.call('submit-withdrawal', body));
     if (!reply) return;
     this.withdrawable = reply.withdrawable ?? 0;
     this.amount = 0;
