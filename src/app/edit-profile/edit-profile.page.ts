@@ -5,7 +5,7 @@ import { ApiServiceService } from '../api-service.service';
 import { CameraService } from '../camera.service';
 import { NoticeService } from '../notice.service';
 import { PERSONAL_TABLE } from '../profile/profile-fields.component';
-import { PAYOUT_TABLE, PasswordChange, Profile, ServerId, emptyProfile } from '../records';
+import { SHOWN_PAYOUTS, PasswordChange, Profile, ServerId, emptyProfile } from '../records';
 import { RequestFlow } from '../request-flow';
 
 /** Upload texts of the two photo slots; empty until a photo is picked. */
@@ -21,8 +21,13 @@ export interface ProfilePictures {
   styleUrl: './edit-profile.page.scss',
 })
 export class EditProfilePage implements OnInit {
-  /** Shown in its header, and the dialog's name for assistive technology. */
-  static readonly title = 'Edit Profile';
+  /**
+   * Shown in its header, and the dialog's name for assistive technology; read when needed,
+   * once the language's texts are in.
+   */
+  static get title(): string {
+    return $localize`Edit Profile`;
+  }
   protected readonly title = EditProfilePage.title;
 
   // Not "modal": Ionic keeps that name for the dialog element it hands in.
@@ -33,7 +38,7 @@ export class EditProfilePage implements OnInit {
   private readonly notice = inject(NoticeService);
 
   protected readonly personalFields = PERSONAL_TABLE;
-  protected readonly payoutFields = PAYOUT_TABLE;
+  protected readonly payoutFields = SHOWN_PAYOUTS;
 
   /** Handed in by the opener, as the server gave it. */
   affliate_id: ServerId = '';
@@ -84,7 +89,7 @@ export class EditProfilePage implements OnInit {
     this.pictures = { picture: '', photoid: '' };
     this.picture = '';
     this.photoid = '';
-    void this.notice.success('Profile updated successfully');
+    void this.notice.success($localize`Profile updated successfully`);
   }
 
   dismiss(): void {
