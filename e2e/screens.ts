@@ -45,13 +45,8 @@ export async function signedIn(page: Page): Promise<Locator> {
   return enteredScreen(page, 'app-home');
 }
 
-/** Opens a screen through the side menu, as a user at this size would, and waits for it. */
-export async function openFromMenu(
-  page: Page,
-  info: TestInfo,
-  entry: string,
-  tag: string,
-): Promise<Locator> {
+/** The side menu, opened first on a phone, where it slides in over the screen. */
+export async function shownMenu(page: Page, info: TestInfo): Promise<Locator> {
   const menu = page.locator('ion-menu');
   if (info.project.name === 'phone') {
     await page
@@ -59,6 +54,17 @@ export async function openFromMenu(
       .click();
     await expect(menu).toBeVisible();
   }
+  return menu;
+}
+
+/** Opens a screen through the side menu, as a user at this size would, and waits for it. */
+export async function openFromMenu(
+  page: Page,
+  info: TestInfo,
+  entry: string,
+  tag: string,
+): Promise<Locator> {
+  const menu = await shownMenu(page, info);
   await menu.getByText(entry, { exact: true }).click();
   const screen = await enteredScreen(page, tag);
   if (info.project.name === 'phone') await expect(menu).toBeHidden();
@@ -81,4 +87,23 @@ export async function chooseOption(page: Page, select: Locator, option: string):
   await popover.getByText(option, { exact: true }).click();
   await expect(popover).toHaveCount(0);
   await expect(select.locator('.select-text')).toHaveText(option);
+}
+
+/** Runs the step that opens a dialog and waits until the dialog has finished coming in. */
+export async function openedDialog(
+  page: Page,
+  tag: string,
+  open: () => Promise<void>,
+): Promise<Locator> {
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        document.addEventListener('ionModalDidPresent', () => done(), { once: true }),
+      ),
+  );
+  await open();
+  await presented;
+  const dialog = page.locator(`ion-modal.show-modal ${tag}`);
+  await expect(dialog).toBeVisible();
+  return dialog;
 }

@@ -15,7 +15,7 @@ import { Component, input, output } from '@angular/core';
             aria-label="Close"
             (click)="closed.emit()"
           >
-            <ion-icon slot="icon-only" name="close"></ion-icon>
+            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
