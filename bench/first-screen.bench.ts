@@ -15,17 +15,19 @@
 //   npm run bench:first-screen -- --serve          only serve both, over HTTP/2 and HTTP/1.1,
 //                                                  for a tool such as Lighthouse; Ctrl-C ends
 import { chromium, type Browser } from '@playwright/test';
-import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { createServer as createHttp1Server } from 'node:https';
 import { createSecureServer } from 'node:http2';
 import type { AddressInfo, Server } from 'node:net';
-import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
 
 import { CONDITIONS, chromiumPath, median, phone } from './phone.ts';
+import { certificate } from './tls.ts';
+
+export { certificate } from './tls.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const { values } = parseArgs({
@@ -104,34 +106,6 @@ function readSite(dir: string): Map<string, StoredFile> {
   };
   walk('');
   return files;
-}
-
-export function certificate(): { key: Buffer; cert: Buffer } {
-  const dir = mkdtempSync(join(tmpdir(), 'first-screen-tls-'));
-  const key = join(dir, 'key.pem');
-  const cert = join(dir, 'cert.pem');
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=127.0.0.1',
-      '-keyout',
-      key,
-      '-out',
-      cert,
-    ],
-    { stdio: 'ignore' },
-  );
-  return { key: readFileSync(key), cert: readFileSync(cert) };
 }
 
 type Site = Map<string, StoredFile>;

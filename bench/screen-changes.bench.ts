@@ -20,6 +20,8 @@
 //   npm run bench:screens -- --app DIR         measure another build (its browser/ folder),
 //                                              one built with --configuration production,same-origin
 //   npm run bench:screens -- --port N          the server's port (a free one otherwise)
+//   npm run bench:screens -- --h2              the server on HTTPS with HTTP/2, as a real host
+//                                              serves it, instead of HTTP/1.1
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
@@ -27,6 +29,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { CONDITIONS, chromiumPath, median, phone } from './phone.ts';
+import { certificate } from './tls.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const { values } = parseArgs({
@@ -34,6 +37,7 @@ const { values } = parseArgs({
     'no-build': { type: 'boolean', default: false },
     app: { type: 'string' },
     port: { type: 'string' },
+    h2: { type: 'boolean', default: false },
     rounds: { type: 'string', default: process.env['ROUNDS'] ?? '5' },
     pause: { type: 'string', default: process.env['PAUSE_MS'] ?? '4000' },
   },
@@ -75,7 +79,14 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startServer(appDir: string, port: number): Promise<ChildProcess> {
+/** The server's settings for HTTPS with a throw-away identity, which this process trusts. */
+function tlsSettings(): Record<string, string> {
+  const { keyFile, certFile } = certificate();
+  process.env['NODE_TLS_REJECT_UNAUTHORIZED'] = '0';
+  return { TLS_KEY_FILE: keyFile, TLS_CERT_FILE: certFile };
+}
+
+async function startServer(appDir: string, port: number, base: string): Promise<ChildProcess> {
   const server = spawn(
     process.execPath,
     [
@@ -93,6 +104,7 @@ async function startServer(appDir: string, port: number): Promise<ChildProcess> 
         ...process.env,
         FAILURES_PER_ID_PER_MINUTE: '100000',
         ATTEMPTS_PER_ADDRESS_PER_MINUTE: '100000',
+        ...(values.h2 ? tlsSettings() : {}),
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     },
@@ -101,7 +113,7 @@ async function startServer(appDir: string, port: number): Promise<ChildProcess> 
   while (Date.now() < deadline) {
     if (server.exitCode !== null) throw new Error('the server did not start');
     try {
-      if ((await fetch(`http://127.0.0.1:${port}/api/todays-methods`)).ok) return server;
+      if ((await fetch(`${base}/api/todays-methods`)).ok) return server;
     } catch {
       // not listening yet
     }
@@ -446,7 +458,10 @@ async function round(
 ): Promise<void> {
   const signIn = async (pause: boolean) => {
     // The service worker's fetches would leave the page's network throttling behind.
-    const { context, page } = await phone(browser, { serviceWorkers: 'block' });
+    const { context, page } = await phone(browser, {
+      serviceWorkers: 'block',
+      ignoreHTTPSErrors: values.h2,
+    });
     await page.addInitScript({ content: `globalThis.__name = (f) => f; (${instrument})();` });
     await loginScreen(page, url);
     if (pause) await page.waitForTimeout(pauseMs);
@@ -487,7 +502,9 @@ function spread(xs: number[]): string {
 }
 
 function report(samples: Samples): void {
-  console.log(`\nscreen changes, ${rounds} rounds (${CONDITIONS}, npm start's server, HTTP/1.1)`);
+  console.log(
+    `\nscreen changes, ${rounds} rounds (${CONDITIONS}, npm start's server, ${values.h2 ? 'HTTPS, HTTP/2' : 'HTTP/1.1'})`,
+  );
   console.log('ms from the click: median (min-max); floor: its requests alone, in the same page');
   const widths = [32, 16, 16, 16, 8, 20, 12, 12];
   const line = (cells: string[]) =>
@@ -530,8 +547,8 @@ async function main(): Promise<void> {
   if (!values['no-build'] && !values.app) build();
   const appDir = resolve(values.app ?? join(root, 'dist', 'bench-screens', 'browser'));
   const port = values.port ? Number(values.port) : await freePort();
-  const server = await startServer(appDir, port);
-  const base = `http://127.0.0.1:${port}`;
+  const base = `${values.h2 ? 'https' : 'http'}://127.0.0.1:${port}`;
+  const server = await startServer(appDir, port, base);
   try {
     const all = await changes(base);
     const browser = await chromium.launch({ executablePath: chromiumPath() });
