@@ -1,6 +1,10 @@
 // Production build, then preload and compile hints for the first screen.
 //
-//   node scripts/build.mjs [--output-path DIR] [other ng build options]
+//   node scripts/build.mjs [--local-server] [--output-path DIR] [other ng build options]
+//
+// --local-server builds for the bundled development server (API on the app's own origin)
+// instead of the network's server, so that `node scripts/serve.mjs --app-dir www/browser`
+// can be signed in to.
 //
 // The builder hints at most ten of the initial chunks and none of the login screen's, which
 // the router asks for only once the whole start-up has run: one more round trip before the
@@ -18,7 +22,10 @@ import { join, relative, resolve } from 'node:path';
 const FIRST_SCREEN = 'LoginPageModule';
 
 const root = resolve(import.meta.dirname, '..');
-const args = process.argv.slice(2);
+const args = process.argv.slice(2).filter((arg) => arg !== '--local-server');
+const configuration = process.argv.includes('--local-server')
+  ? 'production,local-server'
+  : 'production';
 const at = args.indexOf('--output-path');
 const outDir = resolve(root, at >= 0 ? args[at + 1] : 'www');
 
@@ -29,7 +36,7 @@ const r = spawnSync(
     'build',
     'app',
     '--configuration',
-    'production',
+    configuration,
     ...args,
   ],
   // Rollup merges the builder's many small chunks: fewer requests before the first screen.
