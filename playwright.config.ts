@@ -6,10 +6,11 @@ import { join } from 'node:path';
 
 const port = Number(process.env['E2E_PORT'] ?? 8799);
 const baseURL = `http://127.0.0.1:${port}`;
-// The production build (www/browser, from `npm run build`) for the service worker tests.
+// The production build (www/browser, from `npm run build`) for the service worker tests and
+// the tests of how it is served.
 const prodPort = Number(process.env['E2E_PROD_PORT'] ?? 8798);
 const prodURL = `http://127.0.0.1:${prodPort}`;
-const installable = '**/installable.test.ts';
+const installable = ['**/installable.test.ts', '**/hosting.test.ts'];
 
 /**
  * A fresh data folder for the run's server, chosen here so that tests can work on it too
@@ -27,8 +28,11 @@ const gracefulShutdown = { signal: 'SIGTERM', timeout: 10_000 } as const;
 
 // The tests sign in, and in wrongly, far more often than a person would.
 const generousLimits = {
-  FAILURES_PER_ID_PER_MINUTE: '100000',
+  FAILURES_PER_ID_AND_ADDRESS_PER_MINUTE: '100000',
+  FAILURES_PER_ID_PER_HOUR: '100000',
   ATTEMPTS_PER_ADDRESS_PER_MINUTE: '100000',
+  PICTURES_PER_AFFILIATE_PER_HOUR: '100000',
+  PICTURES_PER_ADDRESS_PER_HOUR: '100000',
 };
 
 /** Debian's Chromium, or the browser a setting names; never a downloaded one. */

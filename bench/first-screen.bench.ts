@@ -1,17 +1,22 @@
 // How soon the login screen is usable on a phone, against a bare Ionic page built from the
 // same packages. Builds both for production, serves them on 127.0.0.1 over HTTP/2 with
 // brotli, and loads each in Chromium with a phone viewport, 4x CPU slow-down and Fast 4G,
-// alternating the two in rounds so that noise hits both alike. Prints medians.
+// alternating them in rounds so that noise hits all alike. Prints medians.
+//
+// The bare page goes through the app's own build steps (scripts/build.mjs: chunk merging,
+// preload and compile hints), so the ratio is about the app and not about those steps. The
+// bare page built by ng build alone is measured beside it, as "plain".
 //
 //   npm run bench:first-screen                     (ROUNDS=7 by default)
-//   npm run bench:first-screen -- --no-build       reuse dist/bench-app and dist/baseline
+//   npm run bench:first-screen -- --no-build       reuse dist/bench-app, dist/baseline and
+//                                                  dist/baseline-plain
 //   npm run bench:first-screen -- --app DIR        measure another build of the app (browser/)
 //   npm run bench:first-screen -- --resources      also list what the app fetched before it showed
 //   npm run bench:first-screen -- --serve          only serve both, over HTTP/2 and HTTP/1.1,
 //                                                  for a tool such as Lighthouse; Ctrl-C ends
 import { chromium, type Browser } from '@playwright/test';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { createServer as createHttp1Server } from 'node:https';
 import { createSecureServer } from 'node:http2';
 import type { AddressInfo, Server } from 'node:net';
@@ -19,6 +24,8 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
+
+import { CONDITIONS, chromiumPath, median, phone } from './phone.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const { values } = parseArgs({
@@ -32,16 +39,7 @@ const { values } = parseArgs({
 });
 const rounds = Number(values.rounds);
 
-// Chrome DevTools' "Fast 4G" preset.
-const FAST_4G = {
-  offline: false,
-  latency: 165,
-  downloadThroughput: (9_000_000 * 0.9) / 8,
-  uploadThroughput: (1_500_000 * 0.9) / 8,
-};
-const CPU_SLOWDOWN = 4;
-
-interface Sample {
+export interface Sample {
   resources?: [string, number][];
   usableMs: number;
   bytes: number;
@@ -54,9 +52,11 @@ interface Sample {
 
 function build(): void {
   const ng = join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
+  const build = join(root, 'scripts', 'build.mjs');
   const steps = [
-    [join(root, 'scripts', 'build.mjs'), '--output-path', 'dist/bench-app'],
-    [ng, 'build', 'baseline', '--output-path', 'dist/baseline'],
+    [build, '--output-path', 'dist/bench-app'],
+    [build, '--project', 'baseline', '--output-path', 'dist/baseline'],
+    [ng, 'build', 'baseline', '--output-path', 'dist/baseline-plain'],
   ];
   for (const args of steps) {
     const r = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' });
@@ -106,7 +106,7 @@ function readSite(dir: string): Map<string, StoredFile> {
   return files;
 }
 
-function certificate(): { key: Buffer; cert: Buffer } {
+export function certificate(): { key: Buffer; cert: Buffer } {
   const dir = mkdtempSync(join(tmpdir(), 'first-screen-tls-'));
   const key = join(dir, 'key.pem');
   const cert = join(dir, 'cert.pem');
@@ -149,7 +149,7 @@ function answer(files: Site, url: string, acceptEncoding: string) {
   return { headers, body: brotli ?? file.body };
 }
 
-function serve(
+export function serve(
   dir: string,
   tls: { key: Buffer; cert: Buffer },
   protocol: 'h2' | 'http/1.1' = 'h2',
@@ -170,7 +170,7 @@ function serve(
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
 
-const address = (s: Server) => `https://127.0.0.1:${(s.address() as AddressInfo).port}/`;
+export const address = (s: Server) => `https://127.0.0.1:${(s.address() as AddressInfo).port}/`;
 
 // ---- one load --------------------------------------------------------------------------
 
@@ -207,20 +207,11 @@ function watchFirstScreen(): void {
   requestAnimationFrame(check);
 }
 
-async function load(browser: Browser, url: string): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
+export async function load(browser: Browser, url: string): Promise<Sample> {
+  const { context, cdp, page } = await phone(browser, {
     ignoreHTTPSErrors: true,
+    cacheDisabled: true,
   });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', FAST_4G);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   // tsx names functions through a helper that the page does not have.
   await page.addInitScript({ content: `var __name = (f) => f; (${watchFirstScreen})();` });
   await page.goto(url);
@@ -254,13 +245,7 @@ async function load(browser: Browser, url: string): Promise<Sample> {
 
 // ---- report ----------------------------------------------------------------------------
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
-
-function summary(samples: Sample[]): Sample {
+export function summary(samples: Sample[]): Sample {
   const pick = (key: Exclude<keyof Sample, 'resources'>) => median(samples.map((s) => s[key]));
   return {
     usableMs: pick('usableMs'),
@@ -271,71 +256,78 @@ function summary(samples: Sample[]): Sample {
   };
 }
 
-function chromiumPath(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  return ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find(existsSync) ?? 'chromium';
-}
-
 async function main(): Promise<void> {
   if (!values['no-build'] && !values.app) build();
-  const appDir = values.app ?? join(root, 'dist', 'bench-app', 'browser');
-  const baseDir = join(root, 'dist', 'baseline', 'browser');
+  const dirs = {
+    app: values.app ?? join(root, 'dist', 'bench-app', 'browser'),
+    baseline: join(root, 'dist', 'baseline', 'browser'),
+    plain: join(root, 'dist', 'baseline-plain', 'browser'),
+  };
+  type Name = keyof typeof dirs;
+  const names = Object.keys(dirs) as Name[];
   const tls = certificate();
   if (values.serve) {
-    for (const [name, dir] of [
-      ['app', appDir],
-      ['baseline', baseDir],
-    ] as const) {
+    for (const name of names) {
       for (const protocol of ['h2', 'http/1.1'] as const) {
-        console.log(
-          `${name.padEnd(10)}${protocol.padEnd(10)}${address(await serve(dir, tls, protocol))}`,
-        );
+        const server = await serve(dirs[name], tls, protocol);
+        console.log(`${name.padEnd(10)}${protocol.padEnd(10)}${address(server)}`);
       }
     }
     return;
   }
-  const sites = { app: await serve(appDir, tls), baseline: await serve(baseDir, tls) };
-  const urls = { app: address(sites.app), baseline: address(sites.baseline) };
+  const urls = {} as Record<Name, string>;
+  const servers: Server[] = [];
+  for (const name of names) {
+    const server = await serve(dirs[name], tls);
+    servers.push(server);
+    urls[name] = address(server);
+  }
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--ignore-certificate-errors'],
   });
-  const samples: Record<keyof typeof sites, Sample[]> = { app: [], baseline: [] };
+  const samples = { app: [], baseline: [], plain: [] } as Record<Name, Sample[]>;
   // One warm-up load of each so that the first round pays no start-up cost of the browser.
-  await load(browser, urls.app);
-  await load(browser, urls.baseline);
+  for (const name of names) await load(browser, urls[name]);
   for (let round = 0; round < rounds; round++) {
-    const order: (keyof typeof sites)[] = round % 2 ? ['baseline', 'app'] : ['app', 'baseline'];
+    // each page goes first, second and third in turn
+    const order = names.map((_, i) => names[(i + round) % names.length]!);
     for (const name of order) samples[name].push(await load(browser, urls[name]));
     process.stdout.write(`round ${round + 1}/${rounds}\r`);
   }
   await browser.close();
-  for (const s of Object.values(sites)) s.close();
+  for (const s of servers) s.close();
 
   if (values.resources) {
     for (const [path, size] of samples.app.at(-1)?.resources ?? []) {
       console.log(`${String(size).padStart(8)}  ${path}`);
     }
   }
-  const app = summary(samples.app);
-  const base = summary(samples.baseline);
-  const row = (label: string, key: Exclude<keyof Sample, 'resources'>, unit: string, digits = 0) =>
-    `${label.padEnd(28)}${(app[key].toFixed(digits) + unit).padStart(12)}${(base[key].toFixed(digits) + unit).padStart(12)}${(app[key] / base[key]).toFixed(2).padStart(9)}x`;
   const kb = (s: Sample): Sample => ({ ...s, bytes: s.bytes / 1000 });
-  Object.assign(app, kb(app));
-  Object.assign(base, kb(base));
+  const app = kb(summary(samples.app));
+  const base = kb(summary(samples.baseline));
+  const plain = kb(summary(samples.plain));
+  const row = (label: string, key: Exclude<keyof Sample, 'resources'>, unit: string, digits = 0) =>
+    label.padEnd(28) +
+    [app, base].map((s) => (s[key].toFixed(digits) + unit).padStart(12)).join('') +
+    `${(app[key] / base[key]).toFixed(2)}x`.padStart(10) +
+    (plain[key].toFixed(digits) + unit).padStart(12) +
+    `${(app[key] / plain[key]).toFixed(2)}x`.padStart(10);
+  console.log(`\nfirst screen, medians of ${rounds} rounds (${CONDITIONS}, HTTP/2 + br)`);
   console.log(
-    `\nfirst screen, medians of ${rounds} rounds (412x915, 4x CPU, Fast 4G, HTTP/2 + br)`,
-  );
-  console.log(
-    `${''.padEnd(28)}${'app'.padStart(12)}${'baseline'.padStart(12)}${'ratio'.padStart(10)}`,
+    ''.padEnd(28) +
+      ['app', 'baseline', 'ratio', 'plain', 'ratio']
+        .map((h, i) => h.padStart([12, 12, 10, 12, 10][i]!))
+        .join(''),
   );
   console.log(row('login button usable', 'usableMs', ' ms'));
   console.log(row('bytes before it shows', 'bytes', ' KB', 1));
   console.log(row('requests before it shows', 'requests', ''));
   console.log(row('main-thread blocking', 'blockingMs', ' ms'));
   console.log(row('JS heap after GC', 'heapKb', ' KB'));
+  console.log('baseline: the bare page through scripts/build.mjs; plain: through ng build alone');
 }
 
-await main();
+// other benchmarks load the same page the same way
+if (import.meta.filename === process.argv[1]) await main();

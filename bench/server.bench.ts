@@ -59,8 +59,10 @@ async function startServer(dataDir: string) {
       DEMO_PASSWORD: demoPassword,
       APP_DIR: '',
       // the load signs in thousands of times from one address
-      FAILURES_PER_ID_PER_MINUTE: '1000000000',
+      FAILURES_PER_ID_AND_ADDRESS_PER_MINUTE: '1000000000',
+      FAILURES_PER_ID_PER_HOUR: '1000000000',
       ATTEMPTS_PER_ADDRESS_PER_MINUTE: '1000000000',
+      PICTURES_PER_ADDRESS_PER_HOUR: '1000000000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -146,4 +146,48 @@ test.describe('profile', () => {
       /\/no\.jpg$/,
     );
   });
+  test('each dialog sends its request with the tap, while it is still coming in', async ({
+    page,
+  }, info) => {
+    await signedIn(page);
+    const screen = await openFromMenu(page, info, 'Profile', 'app-profile');
+    const rows = screen.locator('.earning-row');
+    await expect(rows.first()).toBeVisible();
+    const dialogs: [string, string, () => Promise<void>][] = [
+      [
+        'app-earning-details',
+        '/api/earning-details?',
+        () => rows.first().getByRole('button', { name: 'Details' }).click(),
+      ],
+      [
+        'app-edit-profile',
+        '/api/profile?',
+        () => screen.getByRole('button', { name: 'Edit Profile' }).click(),
+      ],
+    ];
+    for (const [tag, endpoint, open] of dialogs) {
+      // the page notes when the dialog has finished its opening animation
+      await page.evaluate(() =>
+        document.addEventListener(
+          'ionModalDidPresent',
+          () => ((window as { presentedAt?: number }).presentedAt = performance.now()),
+          { once: true },
+        ),
+      );
+      const dialog = await openedDialog(page, tag, open);
+      const { sent, presented } = await page.evaluate(
+        (path) => ({
+          sent: performance
+            .getEntriesByType('resource')
+            .filter((r) => r.name.includes(path))
+            .at(-1)?.startTime,
+          presented: (window as { presentedAt?: number }).presentedAt,
+        }),
+        endpoint,
+      );
+      expect(sent, tag).toBeDefined();
+      expect(sent!, tag).toBeLessThan(presented!);
+      await closed(page, dialog);
+    }
+  });
 });

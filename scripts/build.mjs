@@ -1,15 +1,17 @@
 // Production build, then preload and compile hints for the first screen.
 //
-//   node scripts/build.mjs [--local-server] [--output-path DIR] [other ng build options]
-//
-// --local-server builds for the bundled development server (API on the app's own origin)
-// instead of the network's server, so that `node scripts/serve.mjs --app-dir www/browser`
-// can be signed in to.
+//   node scripts/build.mjs [--project app|baseline] [--output-path DIR] [other ng build options]
 //
 // The builder hints at most ten of the initial chunks and none of the login screen's, which
 // the router asks for only once the whole start-up has run: one more round trip before the
 // first screen. Hinting every chunk that the login screen needs lets the browser fetch them
 // all alongside main.
+//
+// Between the login reply and the home screen, two kinds of tiny chunk were each one more
+// round trip: Ionic's page transitions, loaded by the first animated navigation, and the web
+// store that the sign-in record is written to, loaded by the first write. They are hinted
+// too, after the first screen's own chunks, and compiled whole like them: every script the
+// page names is. (The login press starts loading the home module.)
 //
 // Nearly every function in those scripts runs before the login screen shows. V8 compiles a
 // function lazily, on the main thread, the first time it is called; a file that opens with
@@ -18,23 +20,33 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { compressBuild } from './compress.mjs';
 
-const FIRST_SCREEN = 'LoginPageModule';
+/** What the router loads for each project's first screen. */
+const FIRST_SCREENS = { app: 'LoginPageModule', baseline: 'BaselinePage' };
 
 const root = resolve(import.meta.dirname, '..');
-const args = process.argv.slice(2).filter((arg) => arg !== '--local-server');
-const configuration = process.argv.includes('--local-server')
-  ? 'production,local-server'
-  : 'production';
+const args = process.argv.slice(2);
+/** Takes `--name value` out of the arguments handed on to ng build. */
+function option(name) {
+  const at = args.indexOf(name);
+  return at >= 0 ? args.splice(at, 2)[1] : undefined;
+}
+const project = option('--project') ?? 'app';
+const FIRST_SCREEN = FIRST_SCREENS[project];
+const configuration = option('--configuration') ?? 'production';
 const at = args.indexOf('--output-path');
-const outDir = resolve(root, at >= 0 ? args[at + 1] : 'www');
+const outDir = resolve(
+  root,
+  at >= 0 ? args[at + 1] : project === 'app' ? 'www' : `dist/${project}`,
+);
 
 const r = spawnSync(
   process.execPath,
   [
     join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'),
     'build',
-    'app',
+    project,
     '--configuration',
     configuration,
     ...args,
@@ -94,16 +106,30 @@ if (!main || !login) {
 }
 const needed = new Set([...initial, ...staticClosure(login)]);
 needed.delete(main);
+const SIGN_IN_LOADERS = [
+  // (await import("./chunk-x.js")).mdTransitionAnimation, and the same for ios
+  /import\(["'`]\.\/([\w.-]+\.js)["'`]\)\)\.(?:md|ios)TransitionAnimation\b/g,
+  // registerPlugin("Preferences", { web: () => import("./chunk-x.js").then((m) => new m.PreferencesWeb()) })
+  /import\(["'`]\.\/([\w.-]+\.js)["'`]\)\.then\(\(?(\w+)\)?=>new \2\.PreferencesWeb\b/g,
+];
+const signInPath = new Set();
+for (const f of initial) {
+  for (const pattern of SIGN_IN_LOADERS) {
+    for (const m of source(f).matchAll(pattern))
+      staticClosure(m[1]).forEach((c) => signInPath.add(c));
+  }
+}
+for (const file of [...needed, main]) signInPath.delete(file);
 
 const hinted = new Set([...html.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]));
-const links = [...needed]
-  .filter((f) => !hinted.has(f))
-  .map((f) => `<link rel="modulepreload" href="${f}">`)
-  .join('');
+const added = [...needed, ...signInPath].filter((f) => !hinted.has(f));
+const links = added.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
 writeFileSync(indexFile, html.replace('</head>', `${links}</head>`));
-console.log(`preload hints: ${hinted.size} from the builder, ${needed.size - hinted.size} added`);
+console.log(
+  `preload hints: ${hinted.size} from the builder, ${added.length} added (${signInPath.size} for sign-in)`,
+);
 
-const firstScreen = [...(polyfills ? [polyfills] : []), main, ...needed];
+const firstScreen = [...(polyfills ? [polyfills] : []), main, ...needed, ...signInPath];
 firstScreen.forEach(compileWhole);
 console.log(`compile hints: ${firstScreen.length} scripts`);
 
@@ -124,3 +150,6 @@ if (existsSync(join(browserDir, 'ngsw.json'))) {
   );
   if (ngsw.status !== 0) process.exit(ngsw.status ?? 1);
 }
+
+// Last, so that the compressed copies hold the files as shipped.
+await compressBuild(browserDir);

@@ -8,8 +8,13 @@ import {
 import { Refusal, asRecord } from './input.ts';
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
-// two pictures of 10 MB each, base64 encoded, plus the rest of the form
-export const PICTURE_BODY_LIMIT = 30 * 1024 * 1024;
+// The largest body the app sends: two pictures 700 px high at quality 100. Even pure noise,
+// the worst case for JPEG, 2800 px wide (4:1), comes to 7.3 MB as a data URL, so two of them
+// fit with room to spare; a lone picture of the 10 MB limit (13.4 MB as base64) fits too.
+// Bodies past this are refused before they are read, so none is parsed for long.
+export const PICTURE_BODY_LIMIT = 16 * 1024 * 1024;
+/** How much of a refused body is still read, so that the refusal reaches the client. */
+export const DISCARD_LIMIT = 64 * 1024 * 1024;
 
 /**
  * A request's fields as they arrive: named as the contract names them, but of any JSON type

@@ -39,10 +39,13 @@ export function looseNumber(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-/** A whole number id given as number or text. */
+// "0x0a", "1e1" or " 10 " would all read as 10 through Number(); an id is its digits alone
+const DECIMAL_ID = /^[0-9]{1,15}$/;
+
+/** A whole number id given as a number or as a text of plain decimal digits. */
 export function looseId(value: unknown): number | undefined {
-  const n = looseNumber(value);
-  return n !== undefined && Number.isSafeInteger(n) ? n : undefined;
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  return typeof value === 'string' && DECIMAL_ID.test(value) ? Number(value) : undefined;
 }
 
 /** Whether a field is one line (names, ids) or may break lines (addresses, comments). */

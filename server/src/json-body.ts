@@ -82,15 +82,55 @@ export class ShapeScanner {
 
 function refuseKeys(key: string, value: unknown): unknown {
   // what the default parser refuses as prototype poisoning
-  if (key === '__proto__') throw new BodyError(400, 'The request could not be read');
+  if (
+    key === '__proto__' ||
+    (key === 'constructor' &&
+      typeof value === 'object' &&
+      value !== null &&
+      Object.hasOwn(value, 'prototype'))
+  ) {
+    throw new BodyError(400, 'The request could not be read');
+  }
   return value;
 }
 
-function readJson(request: FastifyRequest, payload: IncomingMessage): Promise<unknown> {
+/**
+ * Reads and drops the rest of a refused body before the refusal is sent. Answering while the
+ * client still sends makes the close a reset, and the client may lose the answer with it; past
+ * `cap` bytes the client is cut off all the same.
+ */
+function discardRest(payload: IncomingMessage, cap: number, refusal: Error): Promise<never> {
+  if (payload.readableEnded || payload.destroyed) return Promise.reject(refusal);
+  return new Promise((_, reject) => {
+    let dropped = 0;
+    const finish = () => {
+      payload.off('data', onData);
+      payload.off('end', finish);
+      payload.off('error', finish);
+      payload.off('close', finish);
+      reject(refusal);
+    };
+    const onData = (chunk: Buffer) => {
+      dropped += chunk.length;
+      if (dropped > cap) finish();
+    };
+    payload.on('data', onData);
+    payload.on('end', finish);
+    payload.on('error', finish);
+    payload.on('close', finish);
+    payload.resume();
+  });
+}
+
+function readJson(
+  request: FastifyRequest,
+  payload: IncomingMessage,
+  discardCap: number,
+): Promise<unknown> {
   const limit = request.routeOptions.bodyLimit;
   const declared = Number(request.headers['content-length']);
   const tooLarge = new BodyError(413, 'The request is too large');
-  if (declared > limit) return Promise.reject(tooLarge);
+  if (declared > limit) return discardRest(payload, discardCap, tooLarge);
 
   return new Promise((resolve, reject) => {
     const scanner = new ShapeScanner();
@@ -108,7 +148,7 @@ function readJson(request: FastifyRequest, payload: IncomingMessage): Promise<un
     };
     const stop = (err: Error) => {
       detach();
-      reject(err);
+      discardRest(payload, discardCap, err).catch(reject);
     };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
@@ -152,10 +192,16 @@ function readJson(request: FastifyRequest, payload: IncomingMessage): Promise<un
   });
 }
 
-export function acceptJsonBodiesOnly(app: FastifyInstance): void {
+/** `discardCap`: how much of a refused body is still read so that the refusal arrives. */
+export function acceptJsonBodiesOnly(app: FastifyInstance, discardCap: number): void {
   app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', (_request, payload, done) => {
+    discardRest(payload, discardCap, new BodyError(415, 'The request must be sent as JSON')).catch(
+      (err: Error) => done(err, undefined),
+    );
+  });
   app.addContentTypeParser('application/json', (request, payload, done) => {
-    readJson(request, payload).then(
+    readJson(request, payload, discardCap).then(
       (body) => done(null, body),
       (err: Error) => done(err, undefined),
     );

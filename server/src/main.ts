@@ -11,9 +11,12 @@ const app = buildServer({
   dataDir: settings.dataDir,
   appDir: settings.appDir,
   appOrigins: settings.appOrigins,
+  apiOrigins: settings.apiOrigins,
   demo: { id: settings.demoId, password: settings.demoPassword },
   mail: { outbox: settings.mailOutbox, smtpUrl: settings.smtpUrl, from: settings.mailFrom },
   limits: settings.limits,
+  timeouts: settings.timeouts,
+  quotas: settings.quotas,
   signInRequired: settings.signInRequired,
   logger: { level: 'warn' },
 });

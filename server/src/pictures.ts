@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { refuse } from './input.ts';
 import { MAX_SIDE, readJpeg } from './jpeg.ts';
@@ -51,7 +51,15 @@ export interface Upload {
   bytes: Buffer | undefined;
 }
 
-export function createPictureStore(root: string) {
+/** Where the store counts the bytes it writes and removes; see `createDiskBudget`. */
+export interface Room {
+  reserve(bytes: number): void;
+  release(bytes: number): void;
+}
+
+const UNBOUNDED: Room = { reserve: () => undefined, release: () => undefined };
+
+export function createPictureStore(root: string, room: Room = UNBOUNDED) {
   for (const folder of FOLDERS) mkdirSync(join(root, folder), { recursive: true });
   const path = (folder: Folder, name: string) => join(root, folder, `${name}.jpg`);
 
@@ -63,7 +71,12 @@ export function createPictureStore(root: string) {
 
   async function remove(folder: Folder, name: string): Promise<void> {
     if (name === PLACEHOLDER || !isPictureName(name)) return;
+    const size = await stat(path(folder, name)).then(
+      (s) => s.size,
+      () => 0,
+    );
     await rm(path(folder, name), { force: true });
+    room.release(size);
   }
 
   return {
@@ -81,15 +94,18 @@ export function createPictureStore(root: string) {
     ): Promise<T> {
       const names: Partial<Record<K, string>> = {};
       const entries = Object.entries(uploads) as [K, Upload][];
+      // all of it or nothing, before the first byte is written
+      room.reserve(entries.reduce((sum, [, { bytes }]) => sum + (bytes?.length ?? 0), 0));
       try {
         for (const [key, { folder, bytes }] of entries) {
           if (bytes) names[key] = await save(folder, bytes);
         }
         return record(names);
       } catch (err) {
-        for (const [key, { folder }] of entries) {
+        for (const [key, { folder, bytes }] of entries) {
           const name = names[key];
           if (name) await remove(folder, name);
+          else room.release(bytes?.length ?? 0);
         }
         throw err;
       }

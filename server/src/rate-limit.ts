@@ -2,57 +2,104 @@ import { refuse } from './input.ts';
 import type { AttemptLimits } from './settings.ts';
 
 export const TOO_MANY = 'Too many attempts. Please wait a minute and try again.';
-const WINDOW_MS = 60_000;
-// past this many keys, expired ones are swept so that a spray of ids or addresses cannot pile up
-const SWEEP_AT = 10_000;
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+/** Past this many keys the oldest window is dropped, so a spray of ids cannot fill memory. */
+export const MAX_KEYS = 200_000;
+
+/**
+ * Counts per key in fixed windows that open with a key's first count. Entries sit in the map
+ * in the order their windows opened, so the expired ones are always at its front: each call
+ * drops at most a couple of them, and the cost of a call is the same at any number of keys.
+ */
+export function createWindowCounter(windowMs: number, now: () => number, maxKeys = MAX_KEYS) {
+  const windows = new Map<string, { opened: number; count: number }>();
+
+  function live(key: string) {
+    const w = windows.get(key);
+    if (w && now() - w.opened >= windowMs) {
+      windows.delete(key);
+      return undefined;
+    }
+    return w;
+  }
+
+  function dropExpired(): void {
+    let checked = 0;
+    for (const [key, w] of windows) {
+      if (checked++ === 2 || now() - w.opened < windowMs) return;
+      windows.delete(key);
+    }
+  }
+
+  return {
+    count: (key: string): number => live(key)?.count ?? 0,
+
+    add(key: string, n = 1): void {
+      dropExpired();
+      const w = live(key);
+      if (w) {
+        w.count += n;
+        return;
+      }
+      if (windows.size >= maxKeys) windows.delete(windows.keys().next().value!);
+      windows.set(key, { opened: now(), count: n });
+    },
+
+    /** Takes one count back; a window left at none is gone. */
+    remove(key: string): void {
+      const w = live(key);
+      if (w && --w.count <= 0) windows.delete(key);
+    },
+
+    get size(): number {
+      return windows.size;
+    },
+  };
+}
 
 /** Which kind of attempt a failure counts against; each has its own budget per id. */
 export type AttemptKind = 'login' | 'reset' | 'confirm';
 
-/** Sliding one-minute windows kept in memory; a restart forgets them, which is fine here. */
+/**
+ * Failures on one affiliate id, counted per client address, so that someone guessing from
+ * elsewhere does not lock the owner's own phone out, and over all addresses together with a
+ * slower ceiling, so that many addresses cannot guess much faster than one. Attempts of any
+ * outcome per address are limited before this, by the per-address budget in front of the routes.
+ * Kept in memory; a restart forgets them, which is fine here.
+ */
 export function createAttemptLimiter(limits: AttemptLimits, now: () => number) {
-  const windows = new Map<string, number[]>();
-
-  function recent(key: string): number[] {
-    const since = now() - WINDOW_MS;
-    const times = (windows.get(key) ?? []).filter((t) => t > since);
-    if (times.length) windows.set(key, times);
-    else windows.delete(key);
-    return times;
-  }
-
-  function add(key: string, cap: number): void {
-    if (windows.size >= SWEEP_AT) for (const k of [...windows.keys()]) recent(k);
-    const times = recent(key);
-    times.push(now());
-    // only the newest `cap` matter for the limit
-    windows.set(key, times.slice(-cap));
-  }
-
+  const perAddress = createWindowCounter(MINUTE_MS, now);
+  const perId = createWindowCounter(HOUR_MS, now);
   const idKey = (kind: AttemptKind, id: string) => `${kind}\n${id}`;
-  const addressKey = (address: string) => `address\n${address}`;
+  const pairKey = (kind: AttemptKind, id: string, address: string) => `${kind}\n${id}\n${address}`;
 
   return {
     /**
      * Refuses an attempt over either limit before any work is spent on it. Otherwise counts it
-     * against the address and, until it is known to have passed, as a failure of the id: a burst
-     * of guesses sent at once gets no more through than guesses sent one after another.
+     * as a failure of the id until it is known to have passed: a burst of guesses sent at once
+     * gets no more through than guesses sent one after another.
      */
     admit(address: string, kind: AttemptKind, id: string | undefined): void {
-      if (recent(addressKey(address)).length >= limits.attemptsPerAddress) refuse(429, TOO_MANY);
-      if (id !== undefined && recent(idKey(kind, id)).length >= limits.failuresPerId) {
-        refuse(429, TOO_MANY);
-      }
-      add(addressKey(address), limits.attemptsPerAddress);
-      if (id !== undefined) add(idKey(kind, id), limits.failuresPerId);
+      if (id === undefined) return;
+      const pair = pairKey(kind, id, address);
+      const all = idKey(kind, id);
+      if (perAddress.count(pair) >= limits.failuresPerIdAndAddress) refuse(429, TOO_MANY);
+      if (perId.count(all) >= limits.failuresPerIdPerHour) refuse(429, TOO_MANY);
+      perAddress.add(pair);
+      perId.add(all);
     },
 
     /** The admitted attempt succeeded, so it no longer counts against the id. */
-    passed(kind: AttemptKind, id: string | undefined): void {
+    passed(address: string, kind: AttemptKind, id: string | undefined): void {
       if (id === undefined) return;
-      const times = recent(idKey(kind, id));
-      times.pop();
-      if (!times.length) windows.delete(idKey(kind, id));
+      perAddress.remove(pairKey(kind, id, address));
+      perId.remove(idKey(kind, id));
+    },
+
+    /** Live keys, for the benchmark. */
+    get size(): number {
+      return perAddress.size + perId.size;
     },
   };
 }

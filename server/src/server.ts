@@ -1,14 +1,18 @@
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
+import { serveAppFiles } from './app-files.ts';
 import type { Context } from './context.ts';
 import { openDatabase } from './db.ts';
-import { DEFAULT_BODY_LIMIT } from './endpoint.ts';
+import { DEFAULT_BODY_LIMIT, DISCARD_LIMIT } from './endpoint.ts';
+import { Refusal } from './input.ts';
 import { BodyError, acceptJsonBodiesOnly } from './json-body.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import { createPictureStore } from './pictures.ts';
-import { createAttemptLimiter } from './rate-limit.ts';
+import { createDiskBudget, limitPicturesPerHour } from './quotas.ts';
+import { MAX_KEYS, TOO_MANY, createAttemptLimiter } from './rate-limit.ts';
 import { accountRoutes } from './routes/account.ts';
 import { campaignRoutes } from './routes/campaigns.ts';
 import { lookupRoutes } from './routes/lookups.ts';
@@ -18,19 +22,23 @@ import { profileRoutes } from './routes/profile.ts';
 import { withdrawalRoutes } from './routes/withdrawal.ts';
 import { seedDemoData, type DemoAccount } from './seed.ts';
 import { createSessions } from './sessions.ts';
-import { DEFAULTS, type AttemptLimits } from './settings.ts';
+import { DEFAULTS, type AttemptLimits, type Quotas, type Timeouts } from './settings.ts';
 import { createStore, type Clock } from './store.ts';
 
 export interface ServerOptions {
   dataDir: string;
   appDir?: string;
   appOrigins?: string[];
+  /** Where the served app sends its requests besides its own origin; its CSP allows them. */
+  apiOrigins?: string[];
   demo?: DemoAccount;
   mail?: { outbox?: string; smtpUrl?: string; from?: string };
   /** Replaces the mail transport, e.g. to capture mails in tests. */
   mailer?: Mailer;
   now?: Clock;
   limits?: AttemptLimits;
+  timeouts?: Timeouts;
+  quotas?: Quotas;
   /** Off: affiliate endpoints take the named id at its word, and sign-in issues no token. */
   signInRequired?: boolean;
   /** Where notices for the operator go (mail files written); stdout by default. */
@@ -44,9 +52,36 @@ declare module 'fastify' {
   }
 }
 
+// Sign-in and reset: what a guesser calls. Each address has one budget for all three.
+const GUESSABLE = new Set(['/api/login', '/api/password-reset', '/api/password-reset-confirm']);
+
+/** What the served app loads and talks to: its own origin and the server it was built for. */
+function contentSecurityPolicy(apiOrigins: readonly string[]) {
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    scriptSrcAttr: ["'none'"],
+    // Ionic's components set styles from script
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    // previews of picked photos are data URLs
+    imgSrc: ["'self'", 'data:', 'blob:', ...apiOrigins],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", ...apiOrigins],
+    workerSrc: ["'self'"],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  };
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const print = options.print ?? ((line: string) => console.log(line));
+  const limits = options.limits ?? DEFAULTS.limits;
+  const timeouts = options.timeouts ?? DEFAULTS.timeouts;
+  const quotas = options.quotas ?? DEFAULTS.quotas;
   const { db, created } = openDatabase(options.dataDir);
   const store = createStore(db, now);
   if (created) {
@@ -55,7 +90,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const ctx: Context = {
     store,
     sessions: createSessions(store, options.signInRequired ?? true),
-    pictures: createPictureStore(join(options.dataDir, 'pictures')),
+    pictures: createPictureStore(
+      join(options.dataDir, 'pictures'),
+      createDiskBudget(options.dataDir, quotas.dataBytes),
+    ),
     mailer:
       options.mailer ??
       createMailer(
@@ -66,7 +104,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         },
         print,
       ),
-    attempts: createAttemptLimiter(options.limits ?? DEFAULTS.limits, now),
+    attempts: createAttemptLimiter(limits, now),
     background: new Set(),
     print,
   };
@@ -76,10 +114,21 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     bodyLimit: DEFAULT_BODY_LIMIT,
     // picture names are checked by pattern; keep the router from folding case or slashes
     routerOptions: { ignoreTrailingSlash: false, caseSensitive: true },
+    // Fastify's 0 for these turns Node's own limits off too; a stalled client would hold its
+    // connection for good
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    maxRequestsPerSocket: timeouts.requestsPerConnection,
+    http: {
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      // how often Node looks for requests past their time; its 30 s would let a short limit slip
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs, timeouts.requestMs),
+    },
   });
   app.decorate('kelvoran', ctx);
 
-  acceptJsonBodiesOnly(app);
+  acceptJsonBodiesOnly(app, DISCARD_LIMIT);
 
   app.addHook('onClose', async () => {
     await Promise.allSettled([...ctx.background]);
@@ -87,6 +136,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, request, reply) => {
+    // a refusal from a hook rather than an endpoint, such as the per-address budget
+    if (err instanceof Refusal)
+      return reply.code(200).send({ status: err.status, msg: err.message });
     const code = err.statusCode ?? 500;
     if (code >= 400 && code < 500) {
       const msg =
@@ -104,10 +156,32 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return reply.code(200).send({ status: 500, msg: 'The server could not complete the request' });
   });
 
+  app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityPolicy(options.apiOrigins ?? DEFAULTS.apiOrigins),
+    },
+    referrerPolicy: { policy: 'no-referrer' },
+    // the native shells show pictures from here in their own origin
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // plain HTTP on a developer's machine: a browser must not learn to insist on HTTPS
+    strictTransportSecurity: false,
+  });
+
   app.register(cors, {
     origin: options.appOrigins ?? [...DEFAULTS.appOrigins],
     methods: ['GET', 'POST'],
   });
+
+  app.register(rateLimit, {
+    max: limits.attemptsPerAddress,
+    timeWindow: 60_000,
+    // the store is a bounded LRU: a spray of addresses pushes out the oldest, not the memory
+    cache: MAX_KEYS,
+    allowList: (request) => !GUESSABLE.has(request.routeOptions.url ?? ''),
+    errorResponseBuilder: () => new Refusal(429, TOO_MANY),
+  });
+  limitPicturesPerHour(app, quotas, now);
 
   // each a plugin of its own; all read the shared context from `app.kelvoran`
   for (const routes of [
@@ -123,9 +197,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(pictureRoutes);
 
   const appDir = options.appDir;
-  if (appDir) {
-    app.register(fastifyStatic, { root: appDir, prefix: '/', index: 'index.html' });
-  }
+  if (appDir) serveAppFiles(app, appDir);
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';

@@ -2,22 +2,67 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** How many sign-in and reset attempts a minute lets through. */
+/** How many sign-in and reset attempts get through. */
 export interface AttemptLimits {
-  /** Failed attempts on one affiliate id (wrong password, wrong token, reset mails asked for). */
-  failuresPerId: number;
-  /** Attempts of any outcome from one client address; phones of one carrier share addresses. */
+  /** Failures (wrong password, wrong token, reset mails asked for) on one id from one address, a minute. */
+  failuresPerIdAndAddress: number;
+  /** Failures on one id from all addresses together, an hour: the ceiling for spread guessing. */
+  failuresPerIdPerHour: number;
+  /** Attempts of any outcome from one client address, a minute; phones of one carrier share addresses. */
   attemptsPerAddress: number;
 }
+
+/** How long a client may take; a phone on a slow link must still get a picture through. */
+export interface Timeouts {
+  /** The whole request, headers and body: 10 MB at 1 Mbit/s takes about 84 s. */
+  requestMs: number;
+  /** The request's headers. */
+  headersMs: number;
+  /** A connection on which nothing arrives or leaves, mid-request. */
+  idleMs: number;
+  /** An open connection between requests. */
+  keepAliveMs: number;
+  /** Requests on one connection before it is closed. */
+  requestsPerConnection: number;
+}
+
+/** What may be stored, so that nobody can fill the disk. */
+export interface Quotas {
+  /** Pictures sent with campaign requests, registrations and profile changes, an hour. */
+  picturesPerAffiliatePerHour: number;
+  picturesPerAddressPerHour: number;
+  /** The most the data folder may hold, pictures and database together. */
+  dataBytes: number;
+}
+
+const MB = 1024 * 1024;
 
 /** Every default of the server, for the start command and for servers built in tests. */
 export const DEFAULTS = {
   host: '127.0.0.1',
   port: 8787,
   appOrigins: ['http://localhost:4200', 'http://127.0.0.1:4200'],
+  // the production build's serverRoot: the served app's requests and pictures go there
+  apiOrigins: ['https://api.kelvoran.network'],
   mailFrom: 'Kelvoran Network <no-reply@kelvoran.example>',
   demo: { id: 'KN1001', password: 'demo1234' },
-  limits: { failuresPerId: 5, attemptsPerAddress: 600 } satisfies AttemptLimits,
+  limits: {
+    failuresPerIdAndAddress: 5,
+    failuresPerIdPerHour: 100,
+    attemptsPerAddress: 600,
+  } satisfies AttemptLimits,
+  timeouts: {
+    requestMs: 180_000,
+    headersMs: 30_000,
+    idleMs: 30_000,
+    keepAliveMs: 10_000,
+    requestsPerConnection: 1000,
+  } satisfies Timeouts,
+  quotas: {
+    picturesPerAffiliatePerHour: 30,
+    picturesPerAddressPerHour: 60,
+    dataBytes: 2048 * MB,
+  } satisfies Quotas,
 } as const;
 
 export interface Settings {
@@ -26,12 +71,15 @@ export interface Settings {
   dataDir: string;
   appDir?: string;
   appOrigins: string[];
+  apiOrigins: string[];
   mailOutbox: string;
   smtpUrl?: string;
   mailFrom: string;
   demoId: string;
   demoPassword: string;
   limits: AttemptLimits;
+  timeouts: Timeouts;
+  quotas: Quotas;
   signInRequired: boolean;
 }
 
@@ -57,6 +105,11 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number, min: numb
   return n;
 }
 
+/** A time given in whole seconds, at least one. */
+function seconds(env: NodeJS.ProcessEnv, name: string, fallbackMs: number): number {
+  return count(env, name, fallbackMs / 1000, 1) * 1000;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = count(env, 'PORT', DEFAULTS.port, 0);
   if (port > 65535) throw new Error(`PORT must be a whole number from 0 to 65535, not "${port}"`);
@@ -71,19 +124,61 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ?.split(',')
       .map((o) => o.trim())
       .filter(Boolean) ?? [...DEFAULTS.appOrigins],
+    apiOrigins: nonEmpty(env.API_ORIGINS)
+      ?.split(',')
+      .map((o) => o.trim())
+      .filter(Boolean) ?? [...DEFAULTS.apiOrigins],
     mailOutbox: resolve(nonEmpty(env.MAIL_OUTBOX) ?? join(dataDir, 'outbox')),
     smtpUrl: nonEmpty(env.SMTP_URL),
     mailFrom: nonEmpty(env.MAIL_FROM) ?? DEFAULTS.mailFrom,
     demoId: nonEmpty(env.DEMO_ID) ?? DEFAULTS.demo.id,
     demoPassword: env.DEMO_PASSWORD || DEFAULTS.demo.password,
     limits: {
-      failuresPerId: count(env, 'FAILURES_PER_ID_PER_MINUTE', DEFAULTS.limits.failuresPerId, 1),
+      failuresPerIdAndAddress: count(
+        env,
+        'FAILURES_PER_ID_AND_ADDRESS_PER_MINUTE',
+        DEFAULTS.limits.failuresPerIdAndAddress,
+        1,
+      ),
+      failuresPerIdPerHour: count(
+        env,
+        'FAILURES_PER_ID_PER_HOUR',
+        DEFAULTS.limits.failuresPerIdPerHour,
+        1,
+      ),
       attemptsPerAddress: count(
         env,
         'ATTEMPTS_PER_ADDRESS_PER_MINUTE',
         DEFAULTS.limits.attemptsPerAddress,
         1,
       ),
+    },
+    timeouts: {
+      requestMs: seconds(env, 'REQUEST_TIMEOUT_SECONDS', DEFAULTS.timeouts.requestMs),
+      headersMs: seconds(env, 'HEADERS_TIMEOUT_SECONDS', DEFAULTS.timeouts.headersMs),
+      idleMs: seconds(env, 'IDLE_TIMEOUT_SECONDS', DEFAULTS.timeouts.idleMs),
+      keepAliveMs: seconds(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', DEFAULTS.timeouts.keepAliveMs),
+      requestsPerConnection: count(
+        env,
+        'REQUESTS_PER_CONNECTION',
+        DEFAULTS.timeouts.requestsPerConnection,
+        1,
+      ),
+    },
+    quotas: {
+      picturesPerAffiliatePerHour: count(
+        env,
+        'PICTURES_PER_AFFILIATE_PER_HOUR',
+        DEFAULTS.quotas.picturesPerAffiliatePerHour,
+        0,
+      ),
+      picturesPerAddressPerHour: count(
+        env,
+        'PICTURES_PER_ADDRESS_PER_HOUR',
+        DEFAULTS.quotas.picturesPerAddressPerHour,
+        0,
+      ),
+      dataBytes: count(env, 'DATA_BUDGET_MB', DEFAULTS.quotas.dataBytes / MB, 1) * MB,
     },
     signInRequired: flag(env, 'SIGN_IN_REQUIRED', true),
   };

@@ -173,6 +173,13 @@ export function createStore(db: DB, now: Clock) {
       'INSERT INTO messages (affiliate, direction, text, created_at) VALUES (?, ?, ?, ?)',
     ),
     dropTokens: db.prepare<[number]>('DELETE FROM reset_tokens WHERE affiliate = ?'),
+    // keeps the newest `keep` live tokens of an affiliate; used and expired ones go
+    trimTokens: db.prepare<{ affiliate: number; now: number; keep: number }>(
+      `DELETE FROM reset_tokens WHERE affiliate = @affiliate AND id NOT IN (
+         SELECT id FROM reset_tokens
+         WHERE affiliate = @affiliate AND used_at IS NULL AND expires_at > @now
+         ORDER BY id DESC LIMIT @keep)`,
+    ),
     addToken: db.prepare<[number, string, number]>(
       'INSERT INTO reset_tokens (affiliate, token_hash, expires_at) VALUES (?, ?, ?)',
     ),
@@ -309,10 +316,14 @@ export function createStore(db: DB, now: Clock) {
       s.addMessage.run(affiliate, direction, text, timestamp(now()));
     },
 
-    /** A new token replaces every older one of the affiliate. */
-    replaceResetToken(affiliate: number, hash: string, expiresAt: number): void {
+    /**
+     * Adds a token beside the affiliate's live ones, each valid for its own time: a stranger
+     * asking for another token must not void the one the owner is about to type. Only the
+     * newest `live` stay.
+     */
+    addResetToken(affiliate: number, hash: string, expiresAt: number, live: number): void {
       db.transaction(() => {
-        s.dropTokens.run(affiliate);
+        s.trimTokens.run({ affiliate, now: now(), keep: live - 1 });
         s.addToken.run(affiliate, hash, expiresAt);
       })();
     },

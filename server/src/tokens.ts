@@ -5,6 +5,8 @@ const ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
 const TOKEN_BYTES = 20; // 160 bits, 32 characters
 
 export const TOKEN_LIFETIME_MS = 30 * 60 * 1000;
+/** Reset tokens of one affiliate that work at the same time; asking for more drops the oldest. */
+export const LIVE_TOKENS = 3;
 
 export function newToken(): string {
   const bytes = randomBytes(TOKEN_BYTES);

@@ -345,30 +345,30 @@ describe('password reset', () => {
     ).toBe(200);
   });
 
-  it('invalidates an older token when a new one is asked for', async () => {
+  it('keeps earlier tokens working when more are asked for, the newest three of them', async () => {
     const s = startServer();
+    for (let n = 0; n < 4; n++) await requestToken(s);
+    const [oldest, ...live] = s.mails.map(tokenFromMail);
+    const confirm = (token: string | undefined, password: string) =>
+      s.post('password-reset-confirm', { affliate_id: DEMO.id, password, token });
+    expect((await confirm(oldest, 'p0')).status).toBe(401);
+    // the first of the live ones, asked for before the other two
+    expect((await confirm(live[0], 'p1')).status).toBe(200);
+    expect((await s.post('login', { username: DEMO.id, password: 'p1' })).status).toBe(200);
+  });
+
+  it('gives each token its own time', async () => {
+    const clock = fakeClock();
+    const s = startServer({ now: clock });
     await requestToken(s);
+    clock.advance(20 * 60_000);
     await requestToken(s);
-    const [older, newer] = s.mails.map(tokenFromMail);
-    expect(older).not.toBe(newer);
-    expect(
-      (
-        await s.post('password-reset-confirm', {
-          affliate_id: DEMO.id,
-          password: 'p',
-          token: older,
-        })
-      ).status,
-    ).toBe(401);
-    expect(
-      (
-        await s.post('password-reset-confirm', {
-          affliate_id: DEMO.id,
-          password: 'p',
-          token: newer,
-        })
-      ).status,
-    ).toBe(200);
+    const [first, second] = s.mails.map(tokenFromMail);
+    clock.advance(11 * 60_000);
+    const confirm = (token: string | undefined) =>
+      s.post('password-reset-confirm', { affliate_id: DEMO.id, password: 'p', token });
+    expect((await confirm(first)).status).toBe(401);
+    expect((await confirm(second)).status).toBe(200);
   });
 
   it.each([
@@ -506,7 +506,9 @@ describe('attempt limits', () => {
     ['password-reset', { affliate_id: DEMO.id }],
     ['password-reset-confirm', { affliate_id: DEMO.id, password: 'p', token: wrongToken(1) }],
   ] as const)('limits %s per client address as the settings say', async (endpoint, body) => {
-    const s = startServer({ limits: { failuresPerId: 100, attemptsPerAddress: 3 } });
+    const s = startServer({
+      limits: { failuresPerIdAndAddress: 100, failuresPerIdPerHour: 100, attemptsPerAddress: 3 },
+    });
     const statuses = [];
     for (let n = 0; n < 4; n++) {
       const res = await s.app.inject({

@@ -151,15 +151,31 @@ describe('bodies of a shape the app never sends', () => {
     }
   });
 
-  it('refuses a record of a "__proto__" key', async () => {
+  it.each([
+    ['a "__proto__" key', '"__proto__":{"x":1}'],
+    ['a "constructor" holding a "prototype"', '"constructor":{"prototype":{"x":1}}'],
+    ['the same deeper down', '"user":{"constructor":{"prototype":{"x":1}}}'],
+  ])("refuses a record of %s, as Fastify's own parser does", async (_case, entry) => {
     const s = startServer();
     const res = await s.app.inject({
       method: 'POST',
       url: '/api/message',
-      payload: '{"affliate_id":"KN1001","message":"hi","__proto__":{"x":1}}',
+      payload: `{"affliate_id":"KN1001","message":"hi",${entry}}`,
       headers: { 'content-type': 'application/json' },
     });
     expect(res.statusCode).toBe(400);
+  });
+
+  it('takes a "constructor" or "prototype" that is only a text', async () => {
+    const s = startServer();
+    await s.signIn();
+    const reply = await s.post('message', {
+      affliate_id: DEMO.id,
+      message: 'hi',
+      constructor: 'prototype',
+      prototype: {},
+    });
+    expect(reply.status).toBe(200);
   });
 
   it('takes what the app sends: records in a record, a list of methods, brackets in texts', async () => {

@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PAYOUT_FIELDS } from '../src/affiliates.ts';
+import { DEFAULTS } from '../src/settings.ts';
 import {
   DEMO,
   DEMO_LOGIN,
@@ -354,7 +355,14 @@ describe('update-profile', () => {
   });
 
   it('leaves no orphan picture when two changes of the photo cross', async () => {
-    const s = startServer();
+    // 80 pictures in a burst: far past the hourly quota, which is not what this is about
+    const s = startServer({
+      quotas: {
+        ...DEFAULTS.quotas,
+        picturesPerAffiliatePerHour: 100,
+        picturesPerAddressPerHour: 100,
+      },
+    });
     await s.signIn();
     const profile = await loaded(s);
     const change = (n: number) =>

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { checkText, lookupId, looseId, looseNumber, looseText, Refusal } from '../src/input.ts';
 import { readJpeg } from '../src/jpeg.ts';
 import { ShapeScanner } from '../src/json-body.ts';
+import { createWindowCounter } from '../src/rate-limit.ts';
 import { readCents, twoDecimals } from '../src/money.ts';
-import { greyJpeg } from './helpers.ts';
+import { fakeClock, greyJpeg } from './helpers.ts';
 import { hashPassword, verifyPassword } from '../src/passwords.ts';
 import { PLACEHOLDER_JPEG, decodePicture, isPictureName } from '../src/pictures.ts';
 import { loadSettings } from '../src/settings.ts';
@@ -32,8 +33,16 @@ describe('loose readers', () => {
   it.each([
     [13, 13],
     ['13', 13],
+    ['013', 13],
     ['13.5', undefined],
-    ['1e3', 1000],
+    ['1e1', undefined],
+    ['0x0a', undefined],
+    [' 10 ', undefined],
+    ['+10', undefined],
+    ['-1', undefined],
+    ['', undefined],
+    ['9'.repeat(16), undefined],
+    [13.5, undefined],
   ])('reads the id %j as %j', (value, expected) => {
     expect(looseId(value)).toBe(expected);
   });
@@ -221,10 +230,23 @@ describe('settings', () => {
       port: 8787,
       appDir: undefined,
       appOrigins: ['http://localhost:4200', 'http://127.0.0.1:4200'],
+      apiOrigins: ['https://api.kelvoran.network'],
       smtpUrl: undefined,
       demoId: 'KN1001',
       demoPassword: 'demo1234',
-      limits: { failuresPerId: 5, attemptsPerAddress: 600 },
+      limits: { failuresPerIdAndAddress: 5, failuresPerIdPerHour: 100, attemptsPerAddress: 600 },
+      timeouts: {
+        requestMs: 180_000,
+        headersMs: 30_000,
+        idleMs: 30_000,
+        keepAliveMs: 10_000,
+        requestsPerConnection: 1000,
+      },
+      quotas: {
+        picturesPerAffiliatePerHour: 30,
+        picturesPerAddressPerHour: 60,
+        dataBytes: 2048 * 1024 * 1024,
+      },
     });
     expect(s.dataDir).toMatch(/server[\\/]data$/);
     expect(s.mailOutbox).toBe(`${s.dataDir}${s.dataDir.includes('\\') ? '\\' : '/'}outbox`);
@@ -236,13 +258,23 @@ describe('settings', () => {
       PORT: '0',
       DATA_DIR: '/tmp/kelvoran-x',
       APP_ORIGINS: 'http://a.example, capacitor://localhost',
+      API_ORIGINS: 'https://api.example',
       SMTP_URL: 'smtp://127.0.0.1:2525',
       MAIL_FROM: 'Ops <ops@example.com>',
       DEMO_ID: 'D1',
       DEMO_PASSWORD: 'pw',
       APP_DIR: '/definitely/not/here',
-      FAILURES_PER_ID_PER_MINUTE: '1000',
+      FAILURES_PER_ID_AND_ADDRESS_PER_MINUTE: '1000',
+      FAILURES_PER_ID_PER_HOUR: '2000',
       ATTEMPTS_PER_ADDRESS_PER_MINUTE: '50000',
+      REQUEST_TIMEOUT_SECONDS: '600',
+      HEADERS_TIMEOUT_SECONDS: '20',
+      IDLE_TIMEOUT_SECONDS: '40',
+      KEEP_ALIVE_TIMEOUT_SECONDS: '5',
+      REQUESTS_PER_CONNECTION: '10',
+      PICTURES_PER_AFFILIATE_PER_HOUR: '0',
+      PICTURES_PER_ADDRESS_PER_HOUR: '7',
+      DATA_BUDGET_MB: '10',
     });
     expect(s).toMatchObject({
       host: '0.0.0.0',
@@ -250,19 +282,40 @@ describe('settings', () => {
       dataDir: '/tmp/kelvoran-x',
       mailOutbox: '/tmp/kelvoran-x/outbox',
       appOrigins: ['http://a.example', 'capacitor://localhost'],
+      apiOrigins: ['https://api.example'],
       smtpUrl: 'smtp://127.0.0.1:2525',
       mailFrom: 'Ops <ops@example.com>',
       demoId: 'D1',
       demoPassword: 'pw',
       appDir: undefined,
-      limits: { failuresPerId: 1000, attemptsPerAddress: 50000 },
+      limits: {
+        failuresPerIdAndAddress: 1000,
+        failuresPerIdPerHour: 2000,
+        attemptsPerAddress: 50000,
+      },
+      timeouts: {
+        requestMs: 600_000,
+        headersMs: 20_000,
+        idleMs: 40_000,
+        keepAliveMs: 5_000,
+        requestsPerConnection: 10,
+      },
+      quotas: {
+        picturesPerAffiliatePerHour: 0,
+        picturesPerAddressPerHour: 7,
+        dataBytes: 10 * 1024 * 1024,
+      },
     });
   });
 
   it.each([
-    ['FAILURES_PER_ID_PER_MINUTE', '0'],
-    ['FAILURES_PER_ID_PER_MINUTE', 'many'],
+    ['FAILURES_PER_ID_AND_ADDRESS_PER_MINUTE', '0'],
+    ['FAILURES_PER_ID_PER_HOUR', 'many'],
     ['ATTEMPTS_PER_ADDRESS_PER_MINUTE', '2.5'],
+    ['REQUEST_TIMEOUT_SECONDS', '0'],
+    ['IDLE_TIMEOUT_SECONDS', '0.5'],
+    ['PICTURES_PER_ADDRESS_PER_HOUR', '-1'],
+    ['DATA_BUDGET_MB', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });
@@ -367,5 +420,35 @@ describe('JPEG reader', () => {
 
   it('takes a frame as large as a phone camera makes', () => {
     expect(readJpeg(withSize(12000, 9000))).toMatchObject({ width: 12000, height: 9000 });
+  });
+});
+
+describe('window counter', () => {
+  it('counts within a window and forgets it once the window is over', () => {
+    const clock = fakeClock();
+    const counter = createWindowCounter(1000, clock);
+    counter.add('a');
+    counter.add('a', 2);
+    expect(counter.count('a')).toBe(3);
+    counter.remove('a');
+    expect(counter.count('a')).toBe(2);
+    clock.advance(1000);
+    expect(counter.count('a')).toBe(0);
+  });
+
+  it('drops expired windows as new ones open, and the oldest past its size', () => {
+    const clock = fakeClock();
+    const counter = createWindowCounter(1000, clock, 3);
+    counter.add('old-1');
+    counter.add('old-2');
+    clock.advance(1000);
+    counter.add('new-1');
+    counter.add('new-2');
+    expect(counter.size).toBe(2);
+    counter.add('new-3');
+    counter.add('new-4');
+    expect(counter.size).toBe(3);
+    expect(counter.count('new-1')).toBe(0);
+    expect(counter.count('new-4')).toBe(1);
   });
 });

@@ -16,7 +16,7 @@ import {
 } from '../input.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { PLACEHOLDER, decodePicture } from '../pictures.ts';
-import { TOKEN_LIFETIME_MS, hashToken, newToken } from '../tokens.ts';
+import { LIVE_TOKENS, TOKEN_LIFETIME_MS, hashToken, newToken } from '../tokens.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
@@ -37,7 +37,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     // the same work and the same answer for an unknown id as for a wrong password
     const ok = await verifyPassword(pass.slice(0, MAX_PASSWORD + 1), row?.password_hash);
     if (!row || !ok || pass.length > MAX_PASSWORD) refuse(401, 'Wrong affiliate ID or password');
-    attempts.passed('login', id);
+    attempts.passed(request.ip, 'login', id);
     const token = sessions.start(row.id);
     return { msg: 'Signed in', data: toUserData(row), ...(token && { token }) };
   });
@@ -111,7 +111,8 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     const row = id === undefined ? undefined : store.affiliate(id);
     if (row) {
       const token = newToken();
-      store.replaceResetToken(row.id, hashToken(token), store.now() + TOKEN_LIFETIME_MS);
+      const expires = store.now() + TOKEN_LIFETIME_MS;
+      store.addResetToken(row.id, hashToken(token), expires, LIVE_TOKENS);
       // sent in the background so that known and unknown ids take the same time to answer
       const sending = ctx.mailer
         .send({
@@ -161,7 +162,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
       return true;
     })();
     if (!changed) refuse(401, invalid);
-    attempts.passed('confirm', id);
+    attempts.passed(request.ip, 'confirm', id);
     return { msg: 'Your password has been changed; you can sign in with it now' };
   });
 }

@@ -1,10 +1,10 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 
-import { ApiServiceService } from '../api-service.service';
 import { PaymentMethod, UserData, defaultUserData } from '../records';
 import { RequestFlow } from '../request-flow';
 import { StoreService } from '../store.service';
+import { TodaysMethodsAhead } from '../todays-methods-ahead';
 
 @Component({
   selector: 'app-home',
@@ -13,7 +13,7 @@ import { StoreService } from '../store.service';
   styleUrl: './home.page.scss',
 })
 export class HomePage implements OnInit {
-  private readonly api = inject(ApiServiceService);
+  private readonly methodsAhead = inject(TodaysMethodsAhead);
   private readonly store = inject(StoreService);
   private readonly menu = inject(MenuController);
   private readonly flow = inject(RequestFlow);
@@ -38,7 +38,8 @@ export class HomePage implements OnInit {
   }
 
   private async loadMethods(): Promise<void> {
-    const reply = await this.flow.quiet(() => this.api.todaysMethods());
+    // the reply a sign-in asked for on its way here, or a request of this screen's own
+    const reply = await this.flow.quiet(() => this.methodsAhead.take());
     this.methodsPending = false;
     if (reply) this.methods = reply.methods ?? [];
   }

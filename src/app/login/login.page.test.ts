@@ -9,6 +9,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { NO_REPLY_MESSAGE } from '../api-service.service';
+import { ScreenPreloader } from '../screen-preloader';
 import { SIGN_IN_AGAIN, SessionService } from '../session.service';
 import { drawDeferred, errorLine, settle, spinnerShown, texts } from '../testing/dom';
 import { fakeMenu, fakeNav } from '../testing/fakes';
@@ -105,16 +106,21 @@ describe('LoginPage', () => {
   ])('refuses to send with %s', async (_label, username, password) => {
     page.errorText = 'earlier';
     page.user = { username, password };
+    const preload = vi.spyOn(TestBed.inject(ScreenPreloader), 'preload');
     await page.login();
     http.expectNone(() => true);
+    expect(preload).not.toHaveBeenCalled();
     expect(errorLine(fixture)).toBe('Both fields are required !');
     expect(page.loading).toBe(false);
   });
 
   it('sends an id of one space as typed and stores the record on success', async () => {
     page.user = { username: ' ', password: 'pw' };
+    const preload = vi.spyOn(TestBed.inject(ScreenPreloader), 'preload');
     const done = page.login();
     expect(spinnerShown(fixture)).toBe(true);
+    // the home screen's module comes while the request is on its way
+    expect(preload).toHaveBeenCalledWith('home');
     const req = http.expectOne('/api/login');
     expect(JSON.parse(req.request.body as string)).toEqual({ username: ' ', password: 'pw' });
     const data = { name: 'Demo Affiliate', affliate_id: 1001, picture: 'p1', mobile: '1' };
@@ -125,6 +131,8 @@ describe('LoginPage', () => {
     expect(nav.navigateForward).toHaveBeenCalledWith('/home');
     expect(JSON.parse(stored.get('user_data')!)).toEqual(data);
     expect(page.user).toEqual({ username: ' ', password: 'pw' });
+    // asked for the home screen as the navigation to it starts
+    http.expectOne('/api/todays-methods');
   });
 
   it.each([
@@ -140,6 +148,7 @@ describe('LoginPage', () => {
     expect(spinnerShown(fixture)).toBe(false);
     expect(nav.navigateForward).not.toHaveBeenCalled();
     expect(stored.has('user_data')).toBe(false);
+    http.expectNone('/api/todays-methods');
     expect(page.user).toEqual({ username: 'KN1', password: 'bad' });
   });
 
@@ -168,6 +177,8 @@ describe('LoginPage', () => {
     http.expectOne('/api/login').flush(JSON.stringify({ status: 200, data: {}, token: 't-1' }));
     await done;
     expect(TestBed.inject(SessionService).token).toBe('t-1');
+    const methods = http.expectOne('/api/todays-methods');
+    expect(methods.request.headers.get('Authorization')).toBe('Bearer t-1');
   });
 
   describe.each([

@@ -4,8 +4,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiServiceService } from '../api-service.service';
 import { RequestFlow } from '../request-flow';
+import { ScreenPreloader } from '../screen-preloader';
 import { SessionService } from '../session.service';
 import { StoreService } from '../store.service';
+import { TodaysMethodsAhead } from '../todays-methods-ahead';
 
 @Component({
   selector: 'app-login',
@@ -20,6 +22,8 @@ export class LoginPage {
   private readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
+  private readonly screens = inject(ScreenPreloader);
+  private readonly methodsAhead = inject(TodaysMethodsAhead);
 
   user = { username: '', password: '' };
   loading = false;
@@ -41,6 +45,8 @@ export class LoginPage {
       this.errorText = 'Both fields are required !';
       return;
     }
+    // fetched while the request is on its way, rather than after its reply
+    this.screens.preload('home');
     const reply = await this.flow.run(this, () =>
       this.api.call('login', {
         username: this.user.username,
@@ -50,6 +56,7 @@ export class LoginPage {
     if (reply) {
       this.session.begin(reply.token);
       this.loggedInd(reply.data);
+      this.methodsAhead.send();
       void this.nav.navigateForward('/home');
     }
   }

@@ -1,0 +1,54 @@
+// What both browser benchmarks share: the phone they pretend to be and the browser they run.
+import type { Browser, BrowserContext, CDPSession } from '@playwright/test';
+import { existsSync } from 'node:fs';
+
+// Chrome DevTools' "Fast 4G" preset.
+export const FAST_4G = {
+  offline: false,
+  latency: 165,
+  downloadThroughput: (9_000_000 * 0.9) / 8,
+  uploadThroughput: (1_500_000 * 0.9) / 8,
+};
+export const CPU_SLOWDOWN = 4;
+export const CONDITIONS = '412x915, 4x CPU, Fast 4G';
+
+/** A fresh phone-sized context whose page runs on the slowed CPU and network. */
+export async function phone(
+  browser: Browser,
+  options: {
+    ignoreHTTPSErrors?: boolean;
+    cacheDisabled?: boolean;
+    serviceWorkers?: 'allow' | 'block';
+  } = {},
+): Promise<{
+  context: BrowserContext;
+  cdp: CDPSession;
+  page: Awaited<ReturnType<BrowserContext['newPage']>>;
+}> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    ignoreHTTPSErrors: options.ignoreHTTPSErrors ?? false,
+    serviceWorkers: options.serviceWorkers ?? 'allow',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (options.cacheDisabled) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', FAST_4G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, cdp, page };
+}
+
+export function chromiumPath(): string {
+  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
+  return ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find(existsSync) ?? 'chromium';
+}
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
