@@ -67,6 +67,52 @@ module.exports = tseslint.config(
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
-    rules: {},
+  },
+  {
+    // the app's templates, inline ones included; not the page shell nor the tests' hosts
+    files: ['src/app/**/*.html'],
+    ignores: ['**/*.test.ts/**'],
+    rules: {
+      // Every text shown goes through the translations (scripts/translations.mjs checks them).
+      '@angular-eslint/template/i18n': [
+        'error',
+        {
+          checkId: false,
+          checkText: true,
+          checkAttributes: true,
+          ignoreAttributes: [
+            'autocomplete',
+            'autocapitalize',
+            'inputmode',
+            'labelPlacement',
+            'interface',
+            'justify',
+            'lines',
+            'expand',
+            'size',
+            'shape',
+            'fill',
+            'slot',
+            'color',
+            'type',
+            'name',
+            'role',
+            'contentId',
+            'when',
+            'routerDirection',
+            'icon',
+            'src',
+            'fetchpriority',
+            'scope',
+            'tabindex',
+            'place',
+            'lang',
+            'id',
+            'class',
+            'aria-hidden',
+          ],
+        },
+      ],
+    },
   },
 );

@@ -4,13 +4,14 @@ import { join, resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 // `npm run cap -- sync` as on a fresh clone after `npm run build`: both native projects get
-// the web build and the four plugins, and the files that sync writes and git keeps stay as
+// the web build and the five plugins, and the files that sync writes and git keeps stay as
 // they were committed.
 const root = resolve(import.meta.dirname, '..');
 const at = (...path: string[]) => join(root, ...path);
 const read = (...path: string[]) => readFileSync(at(...path), 'utf8');
 
 const PLUGINS = [
+  { pkg: '@capacitor/app', gradle: 'capacitor-app', swift: 'CapacitorApp' },
   { pkg: '@capacitor/camera', gradle: 'capacitor-camera', swift: 'CapacitorCamera' },
   { pkg: '@capacitor/preferences', gradle: 'capacitor-preferences', swift: 'CapacitorPreferences' },
   {
@@ -64,7 +65,7 @@ describe('npm run cap -- sync', () => {
     expect(read('ios/App/App/public/index.html')).toBe(index);
   });
 
-  it('registers the four plugins in the Android project', () => {
+  it('registers the five plugins in the Android project', () => {
     const list: { pkg: string; classpath: string }[] = JSON.parse(
       read('android/app/src/main/assets/capacitor.plugins.json'),
     );
@@ -79,7 +80,7 @@ describe('npm run cap -- sync', () => {
     }
   });
 
-  it('registers the four plugins in the iOS project', () => {
+  it('registers the five plugins in the iOS project', () => {
     const config: { appId: string; packageClassList: string[] } = JSON.parse(
       read('ios/App/App/capacitor.config.json'),
     );

@@ -1,5 +1,5 @@
 // Runs every check of the project and closes with one line: "N passed, N failed".
-//   lint (ESLint, Prettier) → type checks → app unit tests → server type check and tests →
+//   lint (ESLint, Prettier) → translations → type checks → app unit tests → server type check and tests →
 //   production build and the native projects' sync → end-to-end tests (development build,
 //   and the production build's service worker)
 import { spawnSync } from 'node:child_process';
@@ -42,6 +42,8 @@ function playwrightCounts(file) {
 
 run('lint', [bin('@angular/cli', 'bin/ng.js'), 'lint']);
 run('format', [bin('prettier', 'bin/prettier.cjs'), '--check', '.']);
+// Every text of the app has its Bangla, and the Bangla file holds no text the app has lost.
+run('translations', [join(root, 'scripts', 'translations.mjs')]);
 run('type check of the end-to-end tests', [bin('typescript', 'bin/tsc'), '-p', 'e2e']);
 
 run('unit tests', [

@@ -1,6 +1,7 @@
 // Ionic's components schedule work through zone.js; load it for the test environment.
 import 'zone.js';
 import 'zone.js/testing';
+import '@angular/localize/init';
 import { addIcons } from 'ionicons';
 
 import { APP_ICONS } from './app/icons';

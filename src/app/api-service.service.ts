@@ -14,7 +14,10 @@ export interface NoReply {
 
 export type ApiResult<P extends object = object> = ApiResponse<P> | NoReply;
 
-export const NO_REPLY_MESSAGE = 'Cannot reach the server. Please try again.';
+/** Read when shown, so that it comes in the run's language. */
+export function noReplyMessage(): string {
+  return $localize`Cannot reach the server. Please try again.`;
+}
 
 /** Scheme and host of the network's server; '' means the app's own origin. */
 export const SERVER_ROOT = new InjectionToken<string>('serverRoot', {

@@ -29,12 +29,12 @@ export class AppComponent implements OnInit {
   private readonly sideMenu = viewChild<SideMenuComponent>('sideMenu');
 
   readonly appPages: MenuEntry[] = [
-    { title: 'Home', url: '/home', icon: 'home' },
-    { title: 'Messaging', url: '/messaging', icon: 'paper-plane' },
-    { title: 'Withdrawal Request', url: '/withdrawal', icon: 'logo-usd' },
-    { title: 'Campaign Request', url: '/campaign-request', icon: 'megaphone' },
-    { title: 'Re-campaign', url: '/re-campaign', icon: 'shuffle' },
-    { title: 'Profile', url: '/profile', icon: 'person-circle' },
+    { title: $localize`Home`, url: '/home', icon: 'home' },
+    { title: $localize`Messaging`, url: '/messaging', icon: 'paper-plane' },
+    { title: $localize`Withdrawal Request`, url: '/withdrawal', icon: 'logo-usd' },
+    { title: $localize`Campaign Request`, url: '/campaign-request', icon: 'megaphone' },
+    { title: $localize`Re-campaign`, url: '/re-campaign', icon: 'shuffle' },
+    { title: $localize`Profile`, url: '/profile', icon: 'person-circle' },
   ];
 
   private readonly shownPath = inject(Router).events.pipe(

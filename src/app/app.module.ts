@@ -13,6 +13,7 @@ import { provideAppShellWorker } from './app-shell-worker';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { provideIonic } from './ionic.providers';
+import { provideLanguage } from './language';
 import { nextTask } from './next-task';
 import { sessionInterceptor } from './session.interceptor';
 
@@ -27,6 +28,7 @@ import { sessionInterceptor } from './session.interceptor';
     provideAppShellWorker(),
     // the services are created in one task and the shell is built in the next
     provideAppInitializer(nextTask),
+    provideLanguage(),
   ],
   bootstrap: [AppComponent],
 })

@@ -15,7 +15,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       <ion-toolbar>
         <ion-title>{{ title() }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button class="close-button" aria-label="Close" (click)="closed.emit()">
+          <ion-button
+            class="close-button"
+            i18n-aria-label
+            aria-label="Close"
+            (click)="closed.emit()"
+          >
             <ion-icon slot="icon-only" name="close"></ion-icon>
           </ion-button>
         </ion-buttons>

@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ToastOptions } from '@ionic/angular';
 
-import { NO_REPLY_MESSAGE } from './api-service.service';
+import { noReplyMessage } from './api-service.service';
 import { PreloadAfterFirstScreen } from './preload-after-first-screen';
 
 type ToastCode = typeof import('@ionic/angular/toast-controller');
@@ -28,14 +28,14 @@ export class NoticeService {
       message,
       duration: 5000,
       position: 'middle',
-      buttons: [{ text: 'Close', role: 'cancel' }],
+      buttons: [{ text: $localize`Close`, role: 'cancel' }],
     });
     await toast.present();
   }
 
   async cannotReachServer(): Promise<void> {
     const toast = await this.create({
-      message: NO_REPLY_MESSAGE,
+      message: noReplyMessage(),
       duration: 3000,
       position: 'bottom',
     });

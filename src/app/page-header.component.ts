@@ -24,9 +24,14 @@ import { ApiServiceService } from './api-service.service';
           ><span class="title-text">{{ title() }}</span></ion-title
         >
         <ion-buttons slot="end">
-          <ion-button class="avatar-button" aria-label="Profile" (click)="openProfile()">
+          <ion-button
+            class="avatar-button"
+            i18n-aria-label
+            aria-label="Profile"
+            (click)="openProfile()"
+          >
             <ion-avatar>
-              <img [src]="api.affiliatePhotoUrl(picture())" alt="Profile" />
+              <img [src]="api.affiliatePhotoUrl(picture())" i18n-alt alt="Profile" />
             </ion-avatar>
           </ion-button>
         </ion-buttons>

@@ -8,16 +8,59 @@ export interface ProfileField {
   readonly label: string;
 }
 
-/** The personal data, in the order the profile screen and the profile editor show it. */
+/**
+ * The personal data, in the order the profile screen and the profile editor show it; labels
+ * are read when drawn, in the run's language.
+ */
 export const PERSONAL_TABLE: readonly ProfileField[] = [
-  { key: 'affliate_id', label: 'Affliate ID' },
-  { key: 'name', label: 'Name' },
-  { key: 'mobile', label: 'Mobile' },
-  { key: 'email', label: 'E-mail' },
-  { key: 'address', label: 'Present Address' },
-  { key: 'permanent_address', label: 'Permanent Address' },
-  { key: 'father', label: "Father's Name" },
-  { key: 'mother', label: "Mother's Name" },
+  {
+    key: 'affliate_id',
+    get label() {
+      return $localize`Affliate ID`;
+    },
+  },
+  {
+    key: 'name',
+    get label() {
+      return $localize`Name`;
+    },
+  },
+  {
+    key: 'mobile',
+    get label() {
+      return $localize`Mobile`;
+    },
+  },
+  {
+    key: 'email',
+    get label() {
+      return $localize`E-mail`;
+    },
+  },
+  {
+    key: 'address',
+    get label() {
+      return $localize`Present Address`;
+    },
+  },
+  {
+    key: 'permanent_address',
+    get label() {
+      return $localize`Permanent Address`;
+    },
+  },
+  {
+    key: 'father',
+    get label() {
+      return $localize`Father's Name`;
+    },
+  },
+  {
+    key: 'mother',
+    get label() {
+      return $localize`Mother's Name`;
+    },
+  },
 ];
 
 /** Read-only pairs: each label in bold with the field's value under it. */

@@ -49,9 +49,44 @@ export const WITHDRAWAL_METHODS: readonly PayoutField[] = [
   'nagad',
 ];
 
+type PayoutEntry = (typeof PAYOUT_TABLE)[number];
+
+/**
+ * The payouts that Bangla writes in its own script, read when drawn so that they come in the
+ * run's language; the other brands keep their Latin names in both.
+ */
+const LOCAL_LABELS: Partial<Record<PayoutField, () => string>> = {
+  city_bank: () => $localize`City Bank`,
+  dbbl: () => $localize`Dutch Bangla Bank`,
+  dbbl_agent: () => $localize`Dutch Bangla Agent Banking`,
+  premier_bank: () => $localize`Premieer Bank`,
+  bkash: () => $localize`bKash`,
+  nagad: () => $localize`Nagad`,
+  rocket: () => $localize`Rocket`,
+};
+
+const LOCAL_REGISTRATION_LABELS: Partial<Record<PayoutField, () => string>> = {
+  premier_bank: () => $localize`Premier Bank`,
+};
+
+/** A payout field's label on the profile screen and in the profile editor. */
+export function payoutLabel(field: PayoutEntry): string {
+  return LOCAL_LABELS[field.key]?.() ?? field.label;
+}
+
+/** The payout table as the profile screen and the editor show it. */
+export const SHOWN_PAYOUTS = PAYOUT_TABLE.map((field) => ({
+  key: field.key,
+  bank: field.bank,
+  get label(): string {
+    return payoutLabel(field);
+  },
+}));
+
 /** A payout field's label on the registration screen. */
-export function registrationLabel(field: (typeof PAYOUT_TABLE)[number]): string {
-  return 'registrationLabel' in field ? field.registrationLabel : field.label;
+export function registrationLabel(field: PayoutEntry): string {
+  if (!('registrationLabel' in field)) return payoutLabel(field);
+  return LOCAL_REGISTRATION_LABELS[field.key]?.() ?? field.registrationLabel;
 }
 
 /** Every payout account as the empty text. */

@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { ApiResult, NO_REPLY_MESSAGE, NoReply } from './api-service.service';
+import { ApiResult, noReplyMessage, NoReply } from './api-service.service';
 import { NoticeService } from './notice.service';
 import { RequestFlow, StatusScreen } from './request-flow';
 import { SharedModule } from './shared.module';
@@ -35,10 +35,10 @@ const CASES: [string, ApiResult<Payload>, string | null, boolean, boolean][] = [
   ['a one-character msg', { status: 400, msg: 'x' }, null, false, false],
   ['a refusal without msg', { status: '500' }, null, false, false],
   ['a reply without status', { items: ['a'] }, null, false, false],
-  ['no connection', noReply('network'), NO_REPLY_MESSAGE, false, true],
-  ['an HTTP error', noReply('http'), NO_REPLY_MESSAGE, false, true],
-  ['a body that is not JSON', noReply('not-json'), NO_REPLY_MESSAGE, false, true],
-  ['no reply in time', noReply('timeout'), NO_REPLY_MESSAGE, false, true],
+  ['no connection', noReply('network'), noReplyMessage(), false, true],
+  ['an HTTP error', noReply('http'), noReplyMessage(), false, true],
+  ['a body that is not JSON', noReply('not-json'), noReplyMessage(), false, true],
+  ['no reply in time', noReply('timeout'), noReplyMessage(), false, true],
 ];
 
 describe('RequestFlow', () => {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { ApiResult, NO_REPLY_MESSAGE, Success, isNoReply, isSuccess } from './api-service.service';
+import { ApiResult, noReplyMessage, Success, isNoReply, isSuccess } from './api-service.service';
 import { NoticeService } from './notice.service';
 
 /** A screen with a spinner and an error line. */
@@ -60,7 +60,7 @@ export class RequestFlow {
     reply: ApiResult<P>,
   ): Success<P> | null {
     if (isNoReply(reply)) {
-      screen.errorText = NO_REPLY_MESSAGE;
+      screen.errorText = noReplyMessage();
       return null;
     }
     if (isSuccess(reply)) return reply;
@@ -86,5 +86,15 @@ export class RequestFlow {
       return { reply: null, answered: false };
     }
     return { reply: isSuccess(reply) ? reply : null, answered: true };
+  }
+
+  /**
+   * For a request the affiliate did not ask for (a fetch on a timer or on coming back to the
+   * app): whatever the reply, nothing is shown. Resolves with the reply on success, otherwise
+   * with null.
+   */
+  async silent<P extends object>(send: () => Promise<ApiResult<P>>): Promise<Success<P> | null> {
+    const reply = await send();
+    return isSuccess(reply) ? reply : null;
   }
 }

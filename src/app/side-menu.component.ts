@@ -12,6 +12,8 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { LanguageChoiceComponent } from './language-choice.component';
+
 export interface MenuEntry {
   title: string;
   url: string;
@@ -41,6 +43,7 @@ interface MenuElement extends HTMLElement {
     IonRouterLink,
     IonTitle,
     IonToolbar,
+    LanguageChoiceComponent,
     RouterLink,
   ],
   templateUrl: './side-menu.component.html',

@@ -9,7 +9,7 @@ import { IonText } from '@ionic/angular/ion-text';
   template: `
     <div class="status-line ion-text-center">
       @if (loading()) {
-        <ion-spinner name="dots" aria-label="Loading"></ion-spinner>
+        <ion-spinner name="dots" i18n-aria-label aria-label="Loading"></ion-spinner>
       }
       <!-- a screen's own success line, between the spinner and the error line -->
       <ng-content></ng-content>

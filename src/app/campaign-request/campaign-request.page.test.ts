@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { CameraSource } from '@capacitor/camera';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { NO_REPLY_MESSAGE } from '../api-service.service';
+import { noReplyMessage } from '../api-service.service';
 import { CAMERA_PLUGIN, JPEG_ENCODER } from '../camera.service';
 import { NoticeService } from '../notice.service';
 import { errorLine, reply, sentBody, settle, spinnerShown, texts } from '../testing/dom';
@@ -218,7 +218,7 @@ describe('CampaignRequestPage', () => {
       http.expectOne('/api/todays-methods').error(new ProgressEvent('error'));
       reply(http, '/api/campaign-types', { status: 200, campaigntypes: CAMPAIGN_TYPES });
       await settle();
-      expect(errorLine(fixture)).toBe(NO_REPLY_MESSAGE);
+      expect(errorLine(fixture)).toBe(noReplyMessage());
       expect(optionValues('ion-select.deposit-method')).toEqual(['']);
     });
   });
@@ -386,7 +386,7 @@ describe('CampaignRequestPage', () => {
   it.each([
     ['a refusal', refusal('Choose a campaign type'), 'Choose a campaign type'],
     ['a one-character msg', refusal('x'), null],
-    ['no reply', unreachable, NO_REPLY_MESSAGE],
+    ['no reply', unreachable, noReplyMessage()],
   ])('keeps everything after %s', async (_label, answer, message) => {
     await filledIn();
     const done = submit();

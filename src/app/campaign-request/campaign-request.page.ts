@@ -13,6 +13,7 @@ import {
   optionValue,
   sameNumber,
 } from '../records';
+import { localDigits } from '../language';
 import { RequestFlow } from '../request-flow';
 import { StoreService } from '../store.service';
 
@@ -56,6 +57,11 @@ export class CampaignRequestPage implements OnInit {
     void this.loadCampaignTypes();
   }
 
+  /** The taka amount as the app worked it out, in the digits of the run's language. */
+  get bdtShown(): string | 0 {
+    return localDigits(this.amountBdt);
+  }
+
   covertToBDT(): void {
     this.amountBdt = takaFromDollars(String(this.amountUsd));
   }
@@ -81,11 +87,11 @@ export class CampaignRequestPage implements OnInit {
       this.campaignType === '' ||
       this.depositType === ''
     ) {
-      this.errorText = 'All field is required';
+      this.errorText = $localize`All field is required`;
       return;
     }
     if (!sameNumber(this.depositType, NO_PICTURE_METHOD) && this.picture === '') {
-      this.errorText = 'Picture is required';
+      this.errorText = $localize`Picture is required`;
       return;
     }
     const body: CampaignRequestBody = {

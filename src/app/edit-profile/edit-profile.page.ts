@@ -5,7 +5,7 @@ import { ApiServiceService } from '../api-service.service';
 import { CameraService } from '../camera.service';
 import { NoticeService } from '../notice.service';
 import { PERSONAL_TABLE } from '../profile-fields.component';
-import { PAYOUT_TABLE, PasswordChange, Profile, ServerId, emptyProfile } from '../records';
+import { SHOWN_PAYOUTS, PasswordChange, Profile, ServerId, emptyProfile } from '../records';
 import { RequestFlow } from '../request-flow';
 
 /** Upload texts of the two photo slots; empty until a photo is picked. */
@@ -29,7 +29,7 @@ export class EditProfilePage implements OnInit {
   private readonly notice = inject(NoticeService);
 
   protected readonly personalFields = PERSONAL_TABLE;
-  protected readonly payoutFields = PAYOUT_TABLE;
+  protected readonly payoutFields = SHOWN_PAYOUTS;
 
   /** Handed in by the opener, as the server gave it. */
   affliate_id: ServerId = '';
@@ -80,7 +80,7 @@ export class EditProfilePage implements OnInit {
     this.pictures = { picture: '', photoid: '' };
     this.picture = '';
     this.photoid = '';
-    void this.notice.success('Profile updated successfully');
+    void this.notice.success($localize`Profile updated successfully`);
   }
 
   dismiss(): void {

@@ -2,7 +2,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { NO_REPLY_MESSAGE } from '../api-service.service';
+import { noReplyMessage } from '../api-service.service';
 import { errorLine, sentBody, spinnerShown, texts } from '../testing/dom';
 import { fakeNav } from '../testing/fakes';
 import { MemoryStore, screenProviders, verifyRequestsAfterEach } from '../testing/providers';
@@ -113,7 +113,7 @@ describe('ForgetPasswordPage', () => {
 
   it.each([
     ['a refusal', refuse('Affliate ID is required'), 'Affliate ID is required'],
-    ['an unreachable server', unreachable, NO_REPLY_MESSAGE],
+    ['an unreachable server', unreachable, noReplyMessage()],
   ])('stays at stage 1 with the id after %s', async (_label, answer, shown) => {
     page.user.affliate_id = 'KN1001';
     const done = page.requestToken();
@@ -200,7 +200,7 @@ describe('ForgetPasswordPage', () => {
 
   it.each([
     ['a refusal', refuse('The token is not valid'), 'The token is not valid'],
-    ['an unreachable server', unreachable, NO_REPLY_MESSAGE],
+    ['an unreachable server', unreachable, noReplyMessage()],
   ])('keeps stage 2 and its entries after %s', async (_label, answer, shown) => {
     await tokenRequested();
     vi.useFakeTimers();

@@ -28,7 +28,7 @@ export class ForgetPasswordPage {
   async requestToken(): Promise<void> {
     this.errorText = '';
     if (this.user.affliate_id === '') {
-      this.errorText = 'Affliate ID is required';
+      this.errorText = $localize`Affliate ID is required`;
       return;
     }
     const reply = await this.flow.run(this, () =>
@@ -36,17 +36,17 @@ export class ForgetPasswordPage {
     );
     if (!reply) return;
     this.tokenrequested = true;
-    this.errorText = 'Token sent. Please check your mail.';
+    this.errorText = $localize`Token sent. Please check your mail.`;
   }
 
   async resetPassword(): Promise<void> {
     this.errorText = '';
     if (this.user.password !== this.user.password_again) {
-      this.errorText = "Password does't match !";
+      this.errorText = $localize`Password does't match !`;
       return;
     }
     if (this.token === '') {
-      this.errorText = 'Token is required';
+      this.errorText = $localize`Token is required`;
       return;
     }
     const reply = await this.flow.run(this, () =>

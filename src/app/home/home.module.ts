@@ -5,6 +5,7 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 
+import { PullRefreshComponent } from '../pull-refresh.component';
 import { SharedModule } from '../shared.module';
 import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
@@ -13,6 +14,7 @@ import { HomePage } from './home.page';
   declarations: [HomePage],
   imports: [
     SharedModule,
+    PullRefreshComponent,
     HomePageRoutingModule,
     IonCard,
     IonCardContent,

@@ -23,6 +23,9 @@ export class HomePage implements OnInit {
   /** Until the reply to "todays-methods" has been handled. */
   methodsPending = true;
 
+  /** A pull on the screen: today's methods again. */
+  readonly reload = () => this.loadMethods();
+
   ngOnInit(): void {
     // Two independent loads: each shows its part as soon as it arrives.
     void this.readUser();

@@ -6,6 +6,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 
+import { LanguageChoiceComponent } from '../language-choice.component';
 import { StatusLineComponent } from '../status-line.component';
 import { LoginPageRoutingModule } from './login-routing.module';
 import { LoginPage } from './login.page';
@@ -15,6 +16,7 @@ import { LoginPage } from './login.page';
   imports: [
     FormsModule,
     StatusLineComponent,
+    LanguageChoiceComponent,
     LoginPageRoutingModule,
     IonButton,
     IonContent,

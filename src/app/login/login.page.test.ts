@@ -8,7 +8,7 @@ import {
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { NO_REPLY_MESSAGE } from '../api-service.service';
+import { noReplyMessage } from '../api-service.service';
 import { ScreenPreloader } from '../screen-preloader';
 import { SIGN_IN_AGAIN, SessionService } from '../session.service';
 import { drawDeferred, errorLine, settle, spinnerShown, texts } from '../testing/dom';
@@ -157,7 +157,7 @@ describe('LoginPage', () => {
     const done = page.login();
     http.expectOne('/api/login').error(new ProgressEvent('error'));
     await done;
-    expect(errorLine(fixture)).toBe(NO_REPLY_MESSAGE);
+    expect(errorLine(fixture)).toBe(noReplyMessage());
     expect(spinnerShown(fixture)).toBe(false);
     expect(page.user).toEqual({ username: 'KN1', password: 'pw' });
   });

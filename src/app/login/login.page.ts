@@ -42,7 +42,7 @@ export class LoginPage {
   async login(): Promise<void> {
     this.errorText = '';
     if (this.user.username === '' || this.user.password === '') {
-      this.errorText = 'Both fields are required !';
+      this.errorText = $localize`Both fields are required !`;
       return;
     }
     // fetched while the request is on its way, rather than after its reply

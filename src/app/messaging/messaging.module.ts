@@ -6,6 +6,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 
+import { PullRefreshComponent } from '../pull-refresh.component';
 import { SharedModule } from '../shared.module';
 import { MessagingPageRoutingModule } from './messaging-routing.module';
 import { MessagingPage } from './messaging.page';
@@ -15,6 +16,7 @@ import { MessagingPage } from './messaging.page';
   imports: [
     FormsModule,
     SharedModule,
+    PullRefreshComponent,
     MessagingPageRoutingModule,
     IonButton,
     IonContent,

@@ -2,9 +2,11 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { NO_REPLY_MESSAGE } from '../api-service.service';
+import { noReplyMessage } from '../api-service.service';
+import { APP_STATE_PLUGIN, REPEAT } from '../app-state.service';
 import { MessageEntry } from '../records';
 import { errorLine, sentBody, settle, spinnerShown, texts } from '../testing/dom';
+import { FakeAppState, fakeRepeat, pageHidden } from '../testing/fakes';
 import { SIGNED_IN } from '../testing/fixtures';
 import { screenProviders, verifyRequestsAfterEach } from '../testing/providers';
 import { MessagingPage } from './messaging.page';
@@ -23,8 +25,13 @@ describe('MessagingPage', () => {
   let page: MessagingPage;
   let http: HttpTestingController;
   let releaseRecord: (value: string | null) => void;
+  let appState: FakeAppState;
+  let timer: ReturnType<typeof fakeRepeat>;
 
   beforeEach(() => {
+    appState = new FakeAppState();
+    timer = fakeRepeat();
+    pageHidden(false);
     TestBed.configureTestingModule({
       imports: [MessagingPageModule],
       providers: screenProviders(
@@ -34,6 +41,8 @@ describe('MessagingPage', () => {
           set: async () => undefined,
         },
         { provide: NavController, useValue: { navigateForward: vi.fn() } },
+        { provide: APP_STATE_PLUGIN, useValue: appState },
+        { provide: REPEAT, useValue: timer.repeat },
       ),
     });
     http = TestBed.inject(HttpTestingController);
@@ -147,7 +156,7 @@ describe('MessagingPage', () => {
       await settle();
       http.expectOne(GET).error(new ProgressEvent('error'));
       await settle();
-      expect(errorLine(fixture)).toBe(NO_REPLY_MESSAGE);
+      expect(errorLine(fixture)).toBe(noReplyMessage());
       expect(spinnerShown(fixture)).toBe(false);
     });
   });
@@ -220,7 +229,7 @@ describe('MessagingPage', () => {
       http.expectOne(SEND).flush('Bad gateway', { status: 502, statusText: 'Bad Gateway' });
       await settle();
       http.expectNone(GET);
-      expect(errorLine(fixture)).toBe(NO_REPLY_MESSAGE);
+      expect(errorLine(fixture)).toBe(noReplyMessage());
       expect(page.message).toBe('Please call me');
     });
 
@@ -262,6 +271,89 @@ describe('MessagingPage', () => {
       for (const req of http.match(GET)) req.flush(JSON.stringify({ status: 200, messages: [] }));
       await settle();
       expect(spinnerShown(fixture)).toBe(false);
+    });
+  });
+
+  describe('fetching again', () => {
+    const LATER = [...CONVERSATION, { type: 'outgoing', text: 'Paid today.' }];
+
+    beforeEach(async () => {
+      await opened();
+      page.ionViewDidEnter();
+      page.message = 'Half-typed';
+    });
+
+    it.each([
+      ['on the timer', () => timer.tick()],
+      ['on coming back to the app', () => appState.resume()],
+    ])('fetches the conversation %s and keeps what is being typed', async (_, when) => {
+      when();
+      await settle();
+      expect(spinnerShown(fixture)).toBe(false);
+      const req = await answer(GET, { status: 200, messages: LATER });
+      expect(sentBody(req)).toEqual({ affliate_id: 'KN1001' });
+      expect(bubbles()).toHaveLength(3);
+      expect(page.message).toBe('Half-typed');
+    });
+
+    it('runs a 30-second timer only while the screen is shown', () => {
+      expect(timer.repeat).toHaveBeenCalledWith(expect.any(Function), 30_000);
+      expect(timer.running.size).toBe(1);
+      page.ionViewWillLeave();
+      expect(timer.running.size).toBe(0);
+      page.ionViewDidEnter();
+      expect(timer.running.size).toBe(1);
+      fixture.destroy();
+      expect(timer.running.size).toBe(0);
+    });
+
+    it.each([
+      ['behind another app', () => pageHidden(true)],
+      ['left for another screen', () => page.ionViewWillLeave()],
+    ])('fetches nothing while %s', async (_, away) => {
+      away();
+      appState.resume();
+      timer.tick();
+      await settle();
+      http.expectNone(GET);
+    });
+
+    it('stops listening for the app coming back once the screen is gone', async () => {
+      expect(appState.listening('resume')).toBe(1);
+      fixture.destroy();
+      await settle();
+      expect(appState.listening('resume')).toBe(0);
+    });
+
+    it.each([
+      ['a refusal', { status: 500, msg: 'Busy' }],
+      ['no readable reply', null],
+    ])('shows nothing and keeps the conversation on %s', async (_, reply) => {
+      timer.tick();
+      await settle();
+      const req = http.expectOne(GET);
+      if (reply) req.flush(JSON.stringify(reply));
+      else req.error(new ProgressEvent('error'));
+      await settle();
+      expect(errorLine(fixture)).toBeNull();
+      expect(bubbles()).toHaveLength(2);
+    });
+
+    it('sends one fetch at a time however often it is asked', async () => {
+      timer.tick();
+      appState.resume();
+      timer.tick();
+      await settle();
+      await answer(GET, { status: 200, messages: CONVERSATION });
+    });
+
+    it('on a pull, fetches again with a failure in the error line and the text kept', async () => {
+      const pulled = page.reload();
+      await settle();
+      http.expectOne(GET).error(new ProgressEvent('error'));
+      await pulled;
+      expect(errorLine(fixture)).toBe(noReplyMessage());
+      expect(page.message).toBe('Half-typed');
     });
   });
 });

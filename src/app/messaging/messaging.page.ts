@@ -1,9 +1,17 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
 
 import { ApiServiceService } from '../api-service.service';
+import { AppStateService, REPEAT } from '../app-state.service';
 import { MessageEntry, UserData, defaultUserData } from '../records';
 import { RequestFlow, StatusScreen } from '../request-flow';
 import { StoreService } from '../store.service';
+
+/** How often the conversation is fetched again while the screen is shown. */
+export const REFETCH_MS = 30_000;
+
+/** How close to the end a reader counts as reading the newest messages. */
+const AT_END_PX = 48;
 
 @Component({
   selector: 'app-messaging',
@@ -11,28 +19,60 @@ import { StoreService } from '../store.service';
   templateUrl: './messaging.page.html',
   styleUrl: './messaging.page.scss',
 })
-export class MessagingPage implements OnInit, StatusScreen {
+export class MessagingPage implements OnInit, OnDestroy, StatusScreen {
   private readonly api = inject(ApiServiceService);
   private readonly flow = inject(RequestFlow);
   private readonly store = inject(StoreService);
+  private readonly appState = inject(AppStateService);
+  private readonly repeat = inject(REPEAT);
+  private readonly content = viewChild(IonContent);
 
   user: UserData = defaultUserData();
   messages: MessageEntry[] = [];
   message = '';
   loading = false;
   errorText = '';
+  /** New messages came in below a reader who had scrolled up. */
+  newBelow = false;
+
+  private recordRead = false;
+  private shown = false;
+  private fetching = false;
+  private stopTimer?: () => void;
+  private readonly stopResume = this.appState.onResume(() => void this.refetch());
+
+  /** A pull on the screen: the conversation again, the compose box left as it is. */
+  readonly reload = () => this.refetch(true);
 
   async ngOnInit(): Promise<void> {
     // The fetch names the affiliate, so it waits for the record.
     this.user = await this.store.readUser();
+    this.recordRead = true;
     await this.getMsg();
+  }
+
+  ionViewDidEnter(): void {
+    this.shown = true;
+    this.stopTimer?.();
+    this.stopTimer = this.repeat(() => void this.refetch(), REFETCH_MS);
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
+    this.stopTimer?.();
+    this.stopTimer = undefined;
+  }
+
+  ngOnDestroy(): void {
+    this.ionViewWillLeave();
+    this.stopResume();
   }
 
   async sendMessage(): Promise<void> {
     this.errorText = '';
     // Not trimmed: a message of blanks is still a message.
     if (this.message === '') {
-      this.errorText = 'Please type a message !';
+      this.errorText = $localize`Please type a message !`;
       return;
     }
     const sent = this.message;
@@ -46,12 +86,61 @@ export class MessagingPage implements OnInit, StatusScreen {
 
   /** The whole conversation as the server lists it; the new message shows only from here. */
   async getMsg(): Promise<void> {
-    const reply = await this.flow.run(this, () =>
-      this.api.call('get-messages', { affliate_id: this.user.affliate_id }),
-    );
+    const reply = await this.flow.run(this, () => this.fetchConversation());
     if (!reply) return;
     // Every fetch that went through starts the compose box afresh.
     this.message = '';
     this.messages = Array.isArray(reply.messages) ? reply.messages : [];
+  }
+
+  /**
+   * The conversation again, on the timer, on coming back to the app or on a pull. What the
+   * affiliate is typing stays; only a pull shows a failure, in the error line.
+   */
+  async refetch(pulled = false): Promise<void> {
+    if (!this.recordRead || this.fetching) return;
+    if (!pulled && (!this.shown || this.appState.hidden)) return;
+    this.fetching = true;
+    const reply = pulled
+      ? await this.flow.run(this, () => this.fetchConversation(), 'leave')
+      : await this.flow.silent(() => this.fetchConversation());
+    this.fetching = false;
+    if (reply) await this.showLatest(Array.isArray(reply.messages) ? reply.messages : []);
+  }
+
+  /** A reader who has scrolled down to the newest messages needs no button to them. */
+  async scrolled(): Promise<void> {
+    if (this.newBelow && (await this.readingTheEnd())) this.newBelow = false;
+  }
+
+  /** Brings the newest messages into view, and takes the button away. */
+  async toNewest(): Promise<void> {
+    this.newBelow = false;
+    await this.content()?.scrollToBottom(300);
+  }
+
+  /** A reader at the end follows the conversation; one who scrolled up stays where they are. */
+  private async showLatest(latest: MessageEntry[]): Promise<void> {
+    const grew = latest.length > this.messages.length;
+    const atEnd = await this.readingTheEnd();
+    this.messages = latest;
+    if (!grew) return;
+    if (atEnd) {
+      // Once the new bubbles are drawn.
+      setTimeout(() => void this.content()?.scrollToBottom(300));
+    } else {
+      this.newBelow = true;
+    }
+  }
+
+  private async readingTheEnd(): Promise<boolean> {
+    const content = this.content();
+    if (!content) return true;
+    const el = await content.getScrollElement();
+    return el.scrollTop + el.clientHeight >= el.scrollHeight - AT_END_PX;
+  }
+
+  private fetchConversation() {
+    return this.api.call('get-messages', { affliate_id: this.user.affliate_id });
   }
 }

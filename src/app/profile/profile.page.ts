@@ -6,7 +6,7 @@ import { EarningDetailsPage } from '../earning-details/earning-details.page';
 import { EditProfilePage } from '../edit-profile/edit-profile.page';
 import {
   MonthlyEarning,
-  PAYOUT_TABLE,
+  SHOWN_PAYOUTS,
   Profile,
   ServerId,
   UserData,
@@ -31,13 +31,18 @@ export class ProfilePage implements OnInit {
   private readonly modals = inject(ModalController);
 
   protected readonly personalFields = PERSONAL_TABLE;
-  protected readonly payoutFields = PAYOUT_TABLE;
+  protected readonly payoutFields = SHOWN_PAYOUTS;
 
   user: UserData = defaultUserData();
   profile: Profile = emptyProfile();
   earning: MonthlyEarning[] = [];
   /** Until the reply to "profile-only" has been handled. */
   pending = true;
+
+  /** A pull on the screen: the profile again, once there is an affiliate to ask for. */
+  readonly reload = async (): Promise<void> => {
+    if (this.user.affliate_id !== '') await this.getProfile(this.user.affliate_id);
+  };
 
   async ngOnInit(): Promise<void> {
     this.user = await this.store.readUser();

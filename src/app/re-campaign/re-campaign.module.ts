@@ -5,6 +5,7 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 
+import { PullRefreshComponent } from '../pull-refresh.component';
 import { SharedModule } from '../shared.module';
 import { ReCampaignPageRoutingModule } from './re-campaign-routing.module';
 import { ReCampaignPage } from './re-campaign.page';
@@ -13,6 +14,7 @@ import { ReCampaignPage } from './re-campaign.page';
   declarations: [ReCampaignPage],
   imports: [
     SharedModule,
+    PullRefreshComponent,
     ReCampaignPageRoutingModule,
     IonCard,
     IonCardContent,

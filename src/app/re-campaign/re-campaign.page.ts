@@ -21,6 +21,11 @@ export class ReCampaignPage implements OnInit {
   /** The list is on its way; then whether the server answered, so an empty list is known. */
   load: 'pending' | 'answered' | 'no-reply' = 'pending';
 
+  /** A pull on the screen: the pending requests again, once there is an affiliate. */
+  readonly reload = async (): Promise<void> => {
+    if (this.user.affliate_id !== '') await this.submitRecampaign();
+  };
+
   async ngOnInit(): Promise<void> {
     this.user = await this.store.readUser();
     // No record could be read, so there is nobody to ask for: nothing pending.

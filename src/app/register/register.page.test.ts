@@ -2,7 +2,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { NO_REPLY_MESSAGE } from '../api-service.service';
+import { noReplyMessage } from '../api-service.service';
 import { CAMERA_PLUGIN, JPEG_ENCODER } from '../camera.service';
 import { errorLine, sentBody, settle, spinnerShown, texts } from '../testing/dom';
 import { FakeCamera, fakeNav } from '../testing/fakes';
@@ -265,7 +265,7 @@ describe('RegisterPage', () => {
     [
       'an unreachable server',
       (r: TestRequest) => r.error(new ProgressEvent('error')),
-      NO_REPLY_MESSAGE,
+      noReplyMessage(),
     ],
   ])('shows %s and keeps every entry and photo', async (_label, answer, shown) => {
     page.getPhoto(0);

@@ -71,11 +71,11 @@ export class RegisterPage {
   async register(): Promise<void> {
     this.errorText = '';
     if (REQUIRED.some((key) => this.user[key] === '')) {
-      this.errorText = '* Marked fields are required !';
+      this.errorText = $localize`* Marked fields are required !`;
       return;
     }
     if (this.user.password !== this.user.password_again) {
-      this.errorText = "Password does't match";
+      this.errorText = $localize`Password does't match`;
       return;
     }
     const reply = await this.flow.run(this, () =>

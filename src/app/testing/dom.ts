@@ -29,7 +29,8 @@ export function errorLine<T>(fixture: ComponentFixture<T>): string | null {
 }
 
 export function spinnerShown<T>(fixture: ComponentFixture<T>): boolean {
-  return texts(fixture, 'ion-spinner').length > 0;
+  // The status line's: a pull's refresher holds spinners of its own.
+  return texts(fixture, '.status-line ion-spinner').length > 0;
 }
 
 /** The one request to a URL (path and query), answered with a JSON text. */

@@ -1,6 +1,8 @@
 import { ImageOptions, Photo } from '@capacitor/camera';
+import type { PluginListenerHandle } from '@capacitor/core';
 import type { ModalOptions, ToastOptions } from '@ionic/angular';
 
+import { AppStatePlugin, RestoredResult } from '../app-state.service';
 import { CameraPlugin } from '../camera.service';
 
 /** Navigation as a screen asks for it, recorded. */
@@ -71,4 +73,50 @@ export class FakeCamera implements CameraPlugin {
   refuse(message = 'User cancelled photos app'): void {
     this.answers.shift()?.reject(new Error(message));
   }
+}
+
+/** The App plugin: the test says when the app comes back and what a restart hands back. */
+export class FakeAppState implements AppStatePlugin {
+  private readonly listeners = new Map<string, ((value: unknown) => void)[]>();
+
+  addListener(event: string, listener: (value: never) => void): Promise<PluginListenerHandle> {
+    const list = this.listeners.get(event) ?? [];
+    list.push(listener as (value: unknown) => void);
+    this.listeners.set(event, list);
+    return Promise.resolve({
+      remove: async () => void list.splice(list.indexOf(listener as (value: unknown) => void), 1),
+    });
+  }
+
+  /** The app comes back to the foreground. */
+  resume(): void {
+    for (const listener of this.listeners.get('resume') ?? []) listener(undefined);
+  }
+
+  /** Android started the app again and hands back what a plugin call brought. */
+  restore(result: RestoredResult): void {
+    for (const listener of this.listeners.get('appRestoredResult') ?? []) listener(result);
+  }
+
+  listening(event: string): number {
+    return this.listeners.get(event)?.length ?? 0;
+  }
+}
+
+/** A repeating timer that ticks when the test says so. */
+export function fakeRepeat() {
+  const running = new Set<() => void>();
+  return {
+    running,
+    repeat: vi.fn((task: () => void) => {
+      running.add(task);
+      return () => running.delete(task);
+    }),
+    tick: () => [...running].forEach((task) => task()),
+  };
+}
+
+/** Whether the page is behind another app or tab, as the test says. */
+export function pageHidden(hidden: boolean): void {
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
 }

@@ -5,7 +5,7 @@ import { By } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
-import { NO_REPLY_MESSAGE } from '../api-service.service';
+import { noReplyMessage } from '../api-service.service';
 import { PAYOUT_FIELDS, PayoutField, Profile } from '../records';
 import { errorLine, sentBody, settle, spinnerShown, texts } from '../testing/dom';
 import { fakeNav, fakeToasts } from '../testing/fakes';
@@ -482,7 +482,7 @@ describe('WithdrawalPage', () => {
     it.each([
       ['a refusal', { status: 422, msg: 'Not now' }, 'Not now'],
       ['a one-character msg', { status: 422, msg: '!' }, null],
-      ['no readable reply', null, NO_REPLY_MESSAGE],
+      ['no readable reply', null, noReplyMessage()],
     ])('after %s keeps every field and shows no toast', async (_label, body, shown) => {
       await choose('6', 80);
       await tickThree();

@@ -136,11 +136,11 @@ export class WithdrawalPage implements OnInit {
     if (!this.typeSix) this.amount = this.withdrawable;
     this.errorText = '';
     if (Number(this.amount) > Number(this.withdrawable)) {
-      this.errorText = "You can't withdraw more than " + this.withdrawable;
+      this.errorText = $localize`You can't withdraw more than ${this.withdrawable}:amount:`;
       return;
     }
     if (this.selectedMethods.length < 3 && !this.fullRecampaign) {
-      this.errorText = 'Select 3 withdrawal methods';
+      this.errorText = $localize`Select 3 withdrawal methods`;
       return;
     }
     const body: WithdrawalRequest = {
@@ -161,7 +161,7 @@ export class WithdrawalPage implements OnInit {
   }
 
   presentToast(): Promise<void> {
-    return this.notice.success('Request submitted successfully');
+    return this.notice.success($localize`Request submitted successfully`);
   }
 
   private async readUser(): Promise<void> {
