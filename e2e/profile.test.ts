@@ -2,22 +2,7 @@ import { Locator, Page, expect, test } from '@playwright/test';
 
 import { newAffiliate, signedInApi, signedInAs } from './accounts';
 import { choosePicture, drawnPicture } from './pictures';
-import { openFromMenu, signedIn, snap } from './screens';
-
-/** Runs the step that opens a dialog and waits until the dialog has finished coming in. */
-async function openedDialog(page: Page, tag: string, open: () => Promise<void>): Promise<Locator> {
-  const presented = page.evaluate(
-    () =>
-      new Promise<void>((done) =>
-        document.addEventListener('ionModalDidPresent', () => done(), { once: true }),
-      ),
-  );
-  await open();
-  await presented;
-  const dialog = page.locator(`ion-modal.show-modal ${tag}`);
-  await expect(dialog).toBeVisible();
-  return dialog;
-}
+import { openFromMenu, openedDialog, signedIn, snap } from './screens';
 
 /** Closes a dialog with its close icon and waits until it has gone. */
 async function closed(page: Page, dialog: Locator): Promise<void> {

@@ -82,3 +82,22 @@ export async function chooseOption(page: Page, select: Locator, option: string):
   await expect(popover).toHaveCount(0);
   await expect(select.locator('.select-text')).toHaveText(option);
 }
+
+/** Runs the step that opens a dialog and waits until the dialog has finished coming in. */
+export async function openedDialog(
+  page: Page,
+  tag: string,
+  open: () => Promise<void>,
+): Promise<Locator> {
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        document.addEventListener('ionModalDidPresent', () => done(), { once: true }),
+      ),
+  );
+  await open();
+  await presented;
+  const dialog = page.locator(`ion-modal.show-modal ${tag}`);
+  await expect(dialog).toBeVisible();
+  return dialog;
+}

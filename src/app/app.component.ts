@@ -62,6 +62,8 @@ export class AppComponent implements OnInit {
    * menu, which holds the focus while open, has closed.
    */
   private heading: 'none' | 'awaited' | 'arrived' = 'none';
+  /** The screen that came in last. */
+  private shown: HTMLElement | null = null;
 
   ngOnInit(): void {
     void this.initializeApp();
@@ -90,8 +92,12 @@ export class AppComponent implements OnInit {
     this.heading = 'none';
   }
 
-  /** A screen has finished coming in. */
-  async screenShown(): Promise<void> {
+  /**
+   * A screen has finished coming in. The one it replaced may still be on show: a root step
+   * removes it only afterwards, so the screen is the one handed over, not the first found.
+   */
+  async screenShown(screen: HTMLElement): Promise<void> {
+    this.shown = screen;
     if (this.heading === 'none') return;
     this.heading = 'arrived';
     if (await this.sideMenu()?.isOpen()) return;
@@ -101,9 +107,9 @@ export class AppComponent implements OnInit {
 
   /** Focuses the first element that matches on the screen on display. */
   private focusIn(selector: string): void {
-    const page = this.host.nativeElement.querySelector(
-      'ion-router-outlet > .ion-page:not(.ion-page-hidden)',
-    );
+    const page =
+      this.shown ??
+      this.host.nativeElement.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
     const target = page?.querySelector<HTMLElement>(selector);
     if (!target) return;
     if (target.tagName === 'ION-MENU-BUTTON') {

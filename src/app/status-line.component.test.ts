@@ -34,6 +34,20 @@ describe('StatusLineComponent', () => {
     expect(line?.textContent ?? null).toBe(shown);
   });
 
+  it.each([
+    [true, 'alert'],
+    [false, null],
+  ])('announces a message (%s) from the text, not the heading', (announce, role) => {
+    TestBed.configureTestingModule({ imports: [SharedModule], providers: [provideIonicAngular()] });
+    const fixture = TestBed.createComponent(StatusLineComponent);
+    fixture.componentRef.setInput('errorText', 'Refused');
+    fixture.componentRef.setInput('announce', announce);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('h6')?.getAttribute('role')).toBeNull();
+    expect(el.querySelector('ion-text')?.getAttribute('role') ?? null).toBe(role);
+  });
+
   it.each([true, false])('shows the spinner only while loading (%s)', (loading) => {
     expect(render(loading, '').querySelector('ion-spinner') !== null).toBe(loading);
   });

@@ -14,8 +14,9 @@ import { IonText } from '@ionic/angular/ion-text';
       <!-- a screen's own success line, between the spinner and the error line -->
       <ng-content></ng-content>
       @if (errorText().length > 1) {
-        <ion-text color="danger">
-          <h6 class="error-text" role="alert">{{ errorText() }}</h6>
+        <!-- The alert on the text, not on the heading: a heading keeps its own role. -->
+        <ion-text color="danger" [attr.role]="announce() ? 'alert' : null">
+          <h6 class="error-text">{{ errorText() }}</h6>
         </ion-text>
       }
     </div>
@@ -32,4 +33,6 @@ import { IonText } from '@ionic/angular/ion-text';
 export class StatusLineComponent {
   readonly loading = input(false);
   readonly errorText = input('');
+  /** Off for a second line showing the same state, which would tell each message twice. */
+  readonly announce = input(true);
 }

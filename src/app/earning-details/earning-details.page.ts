@@ -14,6 +14,15 @@ import { RequestFlow } from '../request-flow';
   encapsulation: ViewEncapsulation.None,
 })
 export class EarningDetailsPage implements OnInit {
+  /**
+   * Shown in its header, and the dialog's name for assistive technology; read when needed,
+   * once the language's texts are in.
+   */
+  static get title(): string {
+    return $localize`Earning Details`;
+  }
+  protected readonly title = EarningDetailsPage.title;
+
   // Not "modal": Ionic keeps that name for the dialog element it hands in.
   private readonly modals = inject(ModalController);
   private readonly api = inject(ApiServiceService);

@@ -21,6 +21,15 @@ export interface ProfilePictures {
   styleUrl: './edit-profile.page.scss',
 })
 export class EditProfilePage implements OnInit {
+  /**
+   * Shown in its header, and the dialog's name for assistive technology; read when needed,
+   * once the language's texts are in.
+   */
+  static get title(): string {
+    return $localize`Edit Profile`;
+  }
+  protected readonly title = EditProfilePage.title;
+
   // Not "modal": Ionic keeps that name for the dialog element it hands in.
   private readonly modals = inject(ModalController);
   protected readonly api = inject(ApiServiceService);

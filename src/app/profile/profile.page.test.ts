@@ -172,7 +172,11 @@ describe('ProfilePage', () => {
       .click();
     await settle();
     expect(modals.opened).toEqual([
-      { component: EarningDetailsPage, componentProps: { affliate_id: 'KN1001', month: 202611 } },
+      {
+        component: EarningDetailsPage,
+        componentProps: { affliate_id: 'KN1001', month: 202611 },
+        htmlAttributes: { 'aria-label': 'Earning Details' },
+      },
     ]);
     expect(modals.presented).toHaveBeenCalledTimes(1);
   });
@@ -193,7 +197,11 @@ describe('ProfilePage', () => {
     badge.click();
     await settle();
     expect(modals.opened).toEqual([
-      { component: EditProfilePage, componentProps: { affliate_id: 1001 } },
+      {
+        component: EditProfilePage,
+        componentProps: { affliate_id: 1001 },
+        htmlAttributes: { 'aria-label': 'Edit Profile' },
+      },
     ]);
     expect(modals.presented).toHaveBeenCalledTimes(1);
   });

@@ -80,7 +80,12 @@ export class ProfilePage implements OnInit {
     componentProps: Record<string, ServerId>,
   ): Promise<void> {
     try {
-      const dialog = await this.modals.create({ component, componentProps });
+      const dialog = await this.modals.create({
+        component,
+        componentProps,
+        // Ionic names its dialog element only from this, not from the title inside.
+        htmlAttributes: { 'aria-label': component.title },
+      });
       await dialog.present();
     } catch {
       // A dialog that cannot be shown leaves the screen as it is.

@@ -207,6 +207,8 @@ describe('WithdrawalPage', () => {
       await settle();
       expect(spinnerShown(fixture)).toBe(false);
       expect(text('.error-text')).toEqual(shown ? [shown, shown] : []);
+      // Told once: only the top line is announced.
+      expect(el().querySelectorAll('[role="alert"]').length).toBe(shown ? 1 : 0);
       expect(text('ion-select-option')).toEqual([]);
     });
   });
