@@ -25,6 +25,8 @@ export class EditProfilePage implements OnInit {
    * Shown in its header, and the dialog's name for assistive technology; read when needed,
    * once the language's texts are in.
    */
+  // a getter, not a field: $localize must run after the language's texts are loaded
+  // eslint-disable-next-line @typescript-eslint/class-literal-property-style
   static get title(): string {
     return $localize`Edit Profile`;
   }
