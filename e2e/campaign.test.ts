@@ -1,7 +1,15 @@
 import { APIRequestContext, Locator, Page, TestInfo, expect, test } from '@playwright/test';
 
 import { Account, newAffiliate, signedInApi, signedInAs } from './accounts';
-import { PictureFile, choosePicture, dataUrlBytes, drawnPicture, jpegFrame } from './pictures';
+import {
+  PictureFile,
+  choosePicture,
+  dataUrlBytes,
+  drawnPicture,
+  jpegFrame,
+  jpegMarkers,
+  withCameraMetadata,
+} from './pictures';
 import { DEMO, chooseOption, openFromMenu, signedIn, snap } from './screens';
 
 const PREVIEW_PREFIX = 'data:Image/*;base64,';
@@ -101,6 +109,40 @@ test.describe('campaign request', () => {
 
     const { frame } = await previewFrame(await attach(page, screen, tall));
     expect(frame).toEqual({ width: 233, height: 700 });
+  });
+
+  test('sends a phone photo without where it was taken or by which camera, pixels untouched', async ({
+    page,
+    request,
+  }, info) => {
+    const { screen } = await campaignScreenOfNewAffiliate(page, request, info);
+    await screen.getByLabel('Amount (USD)').fill('1');
+    await chooseOption(page, screen.locator('ion-select.campaign-type'), 'Facebook Page Promotion');
+    await chooseOption(page, screen.locator('ion-select.deposit-method'), 'bKash Merchant');
+    const drawn = await drawnPicture(page, 'image/jpeg', 400, 300);
+    const photo = withCameraMetadata(drawn);
+    expect(jpegMarkers(photo.buffer)).toEqual(expect.arrayContaining([0xe1, 0xed, 0xfe]));
+    await attach(page, screen, photo);
+
+    const sent = page.waitForRequest('**/api/campaign-request');
+    const answered = page.waitForResponse('**/api/campaign-request');
+    await screen.getByRole('button', { name: 'Submit Campaign Request' }).click();
+    const verification: string = (await sent).postDataJSON().verification;
+    const bytes = dataUrlBytes(verification, UPLOAD_PREFIX);
+    expect(jpegMarkers(bytes).filter((m) => m >= 0xe1 && m !== 0xee)).toEqual([]);
+    expect(bytes.toString('latin1')).not.toMatch(/GPS|SN-|Exif/);
+    // not encoded again: the tables and the coded picture are the bytes drawn, byte for byte
+    expect(jpegMarkers(bytes)).toEqual(jpegMarkers(drawn.buffer).filter((m) => m !== 0xe2));
+    const scan = (b: Buffer) => b.subarray(b.indexOf(Buffer.from([0xff, 0xda])));
+    expect(scan(bytes).equals(scan(drawn.buffer))).toBe(true);
+    const decoded = await page.evaluate(async (src) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      return { width: image.naturalWidth, height: image.naturalHeight };
+    }, verification);
+    expect(decoded).toEqual({ width: 400, height: 300 });
+    expect(await (await answered).json()).toMatchObject({ status: 200 });
   });
 
   test('asks for a picture, except for the cash deposit, which goes without one', async ({

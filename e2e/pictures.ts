@@ -67,3 +67,36 @@ export async function choosePicture(page: Page, button: Locator, file: PictureFi
   await button.click();
   await (await chooser).setFiles(file);
 }
+
+/** One JPEG segment of the given marker around a text. */
+function jpegSegment(marker: number, text: string): Buffer {
+  const payload = Buffer.from(text, 'latin1');
+  const head = Buffer.from([0xff, marker, 0, 0]);
+  head.writeUInt16BE(payload.length + 2, 2);
+  return Buffer.concat([head, payload]);
+}
+
+/**
+ * The picture as a phone camera saves it: an Exif block with the place it was taken, the
+ * camera's serial number in Photoshop's block, and a comment, right after start-of-image.
+ */
+export function withCameraMetadata(file: PictureFile): PictureFile {
+  const described = Buffer.concat([
+    jpegSegment(0xe1, 'Exif\0\0MM\0*\0\0\0\x08\0\0 GPSLatitude 23.8103N GPSLongitude 90.4125E'),
+    jpegSegment(0xed, 'Photoshop 3.0\0 camera serial SN-12345'),
+    jpegSegment(0xfe, 'taken on a KN phone, serial SN-998877'),
+  ]);
+  const buffer = Buffer.concat([file.buffer.subarray(0, 2), described, file.buffer.subarray(2)]);
+  return { ...file, name: file.name.replace('receipt', 'photo'), buffer };
+}
+
+/** The markers of a JPEG's segments before its first scan. */
+export function jpegMarkers(bytes: Buffer): number[] {
+  const markers: number[] = [];
+  let i = 2;
+  while (i + 4 <= bytes.length && bytes[i] === 0xff && bytes[i + 1] !== 0xda) {
+    markers.push(bytes[i + 1]!);
+    i += 2 + bytes.readUInt16BE(i + 2);
+  }
+  return markers;
+}

@@ -45,13 +45,8 @@ export async function signedIn(page: Page): Promise<Locator> {
   return enteredScreen(page, 'app-home');
 }
 
-/** Opens a screen through the side menu, as a user at this size would, and waits for it. */
-export async function openFromMenu(
-  page: Page,
-  info: TestInfo,
-  entry: string,
-  tag: string,
-): Promise<Locator> {
+/** The side menu, opened first on a phone, where it slides in over the screen. */
+export async function shownMenu(page: Page, info: TestInfo): Promise<Locator> {
   const menu = page.locator('ion-menu');
   if (info.project.name === 'phone') {
     await page
@@ -59,6 +54,17 @@ export async function openFromMenu(
       .click();
     await expect(menu).toBeVisible();
   }
+  return menu;
+}
+
+/** Opens a screen through the side menu, as a user at this size would, and waits for it. */
+export async function openFromMenu(
+  page: Page,
+  info: TestInfo,
+  entry: string,
+  tag: string,
+): Promise<Locator> {
+  const menu = await shownMenu(page, info);
   await menu.getByText(entry, { exact: true }).click();
   const screen = await enteredScreen(page, tag);
   if (info.project.name === 'phone') await expect(menu).toBeHidden();

@@ -1,7 +1,7 @@
 import { Locator, Page, Request, TestInfo, expect, test } from '@playwright/test';
 
 import { newAffiliate, signedInAs } from './accounts';
-import { chooseOption, enteredScreen, openFromMenu } from './screens';
+import { chooseOption, enteredScreen, openFromMenu, shownMenu, snap } from './screens';
 
 const SIGN_IN_AGAIN = { status: 401, msg: 'Please sign in again.' };
 
@@ -29,14 +29,7 @@ function recordCalls(page: Page): SentCall[] {
 
 /** Picks "Logout" in the side menu, as a user at this size would, and waits for login. */
 async function logOut(page: Page, info: TestInfo): Promise<Locator> {
-  const menu = page.locator('ion-menu');
-  if (info.project.name === 'phone') {
-    await page
-      .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button')
-      .click();
-    await expect(menu).toBeVisible();
-  }
-  await menu.getByText('Logout', { exact: true }).click();
+  await (await shownMenu(page, info)).getByText('Logout', { exact: true }).click();
   return enteredScreen(page, 'app-login');
 }
 
@@ -106,14 +99,11 @@ test.describe('signed-in session', () => {
     // signed out elsewhere, as a password change on another phone would
     await request.post('/api/logout', { headers: { authorization }, data: {} });
 
-    const menu = page.locator('ion-menu');
-    if (info.project.name === 'phone') {
-      await page.locator('app-home ion-menu-button').click();
-      await expect(menu).toBeVisible();
-    }
+    const menu = await shownMenu(page, info);
     await menu.getByText('Messaging', { exact: true }).click();
     const login = await enteredScreen(page, 'app-login');
     await expect(login.getByText('Please sign in again.')).toBeVisible();
+    await snap(page, info, 'login-after-ended-session');
     await expect(login.getByLabel('Affliate ID')).toHaveValue('');
     await expect(login.getByLabel('Password')).toHaveValue('');
     await expect(menu).toBeHidden();

@@ -6,6 +6,19 @@ import { seedDemoData } from './seed.ts';
 import { loadSettings } from './settings.ts';
 import { createStore } from './store.ts';
 
+const NAMED: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+/**
+ * Affiliate text as the terminal should print it: control and format characters written as
+ * escapes, so that a message cannot move the cursor, recolour, clear or reorder the screen.
+ */
+export function shown(text: string): string {
+  return text.replace(
+    /[\p{Cc}\p{Cf}\u2028\u2029]/gu,
+    (c) => NAMED[c] ?? `\\u${c.codePointAt(0)!.toString(16).padStart(4, '0')}`,
+  );
+}
+
 export function runAdmin(
   args: string[],
   env: NodeJS.ProcessEnv,
@@ -24,7 +37,7 @@ export function runAdmin(
     if (created) seedDemoData(store, { id: settings.demoId, password: settings.demoPassword });
     const affiliate = store.affiliate(id);
     if (!affiliate) {
-      out(`No affiliate with the id ${id}`);
+      out(`No affiliate with the id ${shown(id)}`);
       return 1;
     }
     if (command === 'reply') {
@@ -34,11 +47,13 @@ export function runAdmin(
         return 2;
       }
       store.addMessage(affiliate.id, 'outgoing', text);
-      out(`Reply sent to ${affiliate.affliate_id} (${affiliate.name})`);
+      out(`Reply sent to ${shown(affiliate.affliate_id)} (${shown(affiliate.name)})`);
       return 0;
     }
     for (const m of store.messages(affiliate.id)) {
-      out(`${m.created_at}  ${m.type === 'incoming' ? 'affiliate' : 'admin    '}  ${m.text}`);
+      out(
+        `${m.created_at}  ${m.type === 'incoming' ? 'affiliate' : 'admin    '}  ${shown(m.text)}`,
+      );
     }
     return 0;
   } finally {

@@ -9,6 +9,8 @@ export interface JpegFrame {
   height: number;
   /** Where the end-of-image marker ends; anything after it is not part of the picture. */
   end: number;
+  /** Where each segment that only describes the picture starts and ends. */
+  metadata: [number, number][];
 }
 
 // start-of-frame markers of every coding process; C4, C8 and CC are tables and reserved
@@ -18,6 +20,10 @@ const FRAMES = new Set([
 const SCAN = 0xda;
 const END = 0xd9;
 const isRestart = (marker: number) => marker >= 0xd0 && marker <= 0xd7;
+// APP0 (JFIF) and APP14 (Adobe) tell how to read the colours; the other APPn segments and the
+// comments carry the place, the camera's serial number, thumbnails
+const isMetadata = (marker: number) =>
+  marker === 0xfe || (marker >= 0xe1 && marker <= 0xef && marker !== 0xee);
 
 /**
  * Walks the segments from start-of-image through every scan to end-of-image. Gives the frame
@@ -28,13 +34,15 @@ export function readJpeg(bytes: Buffer): JpegFrame | 'broken' | 'size' {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return 'broken';
   let frame: { width: number; height: number } | undefined;
   let scanned = false;
+  const metadata: [number, number][] = [];
   let i = 2;
   while (i < bytes.length) {
     if (bytes[i] !== 0xff) return 'broken';
+    const start = i;
     while (bytes[i] === 0xff) i++; // fill bytes may pad before any marker
     const marker = bytes[i++];
     if (marker === undefined || marker === 0x00 || marker === 0xd8) return 'broken';
-    if (marker === END) return frame && scanned ? { ...frame, end: i } : 'broken';
+    if (marker === END) return frame && scanned ? { ...frame, end: i, metadata } : 'broken';
     if (isRestart(marker) || marker === 0x01) continue;
     if (i + 2 > bytes.length) return 'broken';
     const length = bytes.readUInt16BE(i);
@@ -48,6 +56,7 @@ export function readJpeg(bytes: Buffer): JpegFrame | 'broken' | 'size' {
       frame = { width, height };
     }
     i += length;
+    if (isMetadata(marker)) metadata.push([start, i]);
     if (marker === SCAN) {
       if (!frame) return 'broken';
       // entropy-coded data runs to the next marker; FF 00 is a stuffed FF, FF D0-D7 a restart

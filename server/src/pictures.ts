@@ -26,7 +26,8 @@ export function isPictureName(name: string): boolean {
 
 /**
  * Reads an uploaded picture. Empty or missing means none was sent; anything else must be a JPEG
- * data URL within the size limit whose segments read as a JPEG. Bytes after its end are dropped.
+ * data URL within the size limit whose segments read as a JPEG. Bytes after its end are dropped,
+ * and so are the segments that only describe it; the rest is stored byte for byte.
  */
 export function decodePicture(value: unknown, label: string): Buffer | undefined {
   if (value === undefined || value === null || value === '') return undefined;
@@ -43,7 +44,14 @@ export function decodePicture(value: unknown, label: string): Buffer | undefined
     refuse(422, `${label} must be at most ${MAX_SIDE} pixels wide and high`);
   }
   if (jpeg === 'broken') refuse(422, `${notJpeg}; this one is damaged or another kind of file`);
-  return bytes.subarray(0, jpeg.end);
+  const kept: Buffer[] = [];
+  let from = 0;
+  for (const [start, end] of jpeg.metadata) {
+    kept.push(bytes.subarray(from, start));
+    from = end;
+  }
+  kept.push(bytes.subarray(from, jpeg.end));
+  return kept.length === 1 ? kept[0]! : Buffer.concat(kept);
 }
 
 export interface Upload {

@@ -103,6 +103,7 @@ export function createStore(db: DB, now: Clock) {
       'SELECT * FROM affiliates WHERE affliate_id = ?',
     ),
     affiliateByRow: db.prepare<[number], AffiliateRow>('SELECT * FROM affiliates WHERE id = ?'),
+    affiliateIds: db.prepare<[], string>('SELECT affliate_id FROM affiliates').pluck(),
     insertAffiliate: db.prepare<NewAffiliate & { created_at: string }>(
       `INSERT INTO affiliates (affliate_id, name, mobile, email, address, permanent_address, father,
          mother, ${payoutColumns}, picture, photoid, password_hash, created_at)
@@ -224,6 +225,11 @@ export function createStore(db: DB, now: Clock) {
     /** By the row's own key, which no edit changes. */
     affiliateRow(id: number): AffiliateRow | undefined {
       return s.affiliateByRow.get(id);
+    },
+
+    /** Every affiliate id, for the checks that compare more than exact text. */
+    affiliateIds(): string[] {
+      return s.affiliateIds.all();
     },
 
     insertAffiliate(a: NewAffiliate): void {

@@ -567,3 +567,73 @@ describe('attempt limits', () => {
     expect((await s.post('login', { username: DEMO.id, password: 'chosen-1' })).status).toBe(200);
   });
 });
+
+describe('register: ids and names that read as something else', () => {
+  it.each([
+    ['an id in other capitals', { affliate_id: 'kn1001' }, 409, /differ only in capitals/],
+    ['an id in full-width forms', { affliate_id: 'ＫＮ１００１' }, 409, /differ only in capitals/],
+    ['an id with blanks inside', { affliate_id: 'KN 10 01' }, 409, /differ only in capitals/],
+    ['an id with a no-break space', { affliate_id: 'KN1001\u00a0' }, 409, /differ only/],
+    [
+      'an id with a zero-width space',
+      { affliate_id: 'KN\u200b2001' },
+      422,
+      /ID cannot hold invisible/,
+    ],
+    [
+      'an id with a direction override',
+      { affliate_id: '\u202eKN2001' },
+      422,
+      /ID cannot hold invisible/,
+    ],
+    ['an id with an escape character', { affliate_id: 'KN\u001b[2J' }, 422, /ID must be one line/],
+    ['an id of a filler only', { affliate_id: '\u3164' }, 422, /ID must hold a visible/],
+    [
+      'a name with a direction override',
+      { name: 'Ana \u202eairaM' },
+      422,
+      /Name cannot hold invisible/,
+    ],
+    [
+      'a name with a zero-width joiner alone',
+      { name: '\u200d' },
+      422,
+      /Name cannot hold invisible/,
+    ],
+    ['a name of blanks', { name: '   ' }, 422, /Name must hold a visible/],
+    ['a name of fillers', { name: '\u3164\u2800' }, 422, /Name must hold a visible/],
+    ['a name with a bell', { name: 'Ana\u0007' }, 422, /Name must be one line/],
+  ])('refuses %s and stores nothing', async (_case, overrides, status, msg) => {
+    const s = startServer();
+    const before = s.app.kelvoran.store.affiliateIds();
+    const reply = await s.post('register', {
+      user: registration(overrides),
+      picture: '',
+      photoid: '',
+    });
+    expect(reply).toEqual({ status, msg: expect.stringMatching(msg) });
+    expect(s.app.kelvoran.store.affiliateIds()).toEqual(before);
+  });
+
+  it.each([
+    ['a Bangla name that joins its letters', { name: 'র\u200d্যাব হাসান' }],
+    ['a name with accents', { name: 'Ana María' }],
+    ['an id that only resembles another in part', { affliate_id: 'KN10011' }],
+  ])('takes %s', async (_case, overrides) => {
+    const s = startServer();
+    const reply = await s.post('register', {
+      user: registration(overrides),
+      picture: '',
+      photoid: '',
+    });
+    expect(reply.status).toBe(200);
+  });
+
+  it('lets one of two registrations pass whose ids differ only in capitals', async () => {
+    const s = startServer();
+    const register = (id: string) =>
+      s.post('register', { user: registration({ affliate_id: id }), picture: '', photoid: '' });
+    const replies = await Promise.all([register('Ab-7'), register('AB-7')]);
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 409]);
+  });
+});

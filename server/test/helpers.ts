@@ -146,14 +146,17 @@ function expect200(code: number, body: string) {
   if (code !== 200) throw new Error(`HTTP ${code}: ${body}`);
 }
 
-/** A real small JPEG whose comment segments carry `extra`, so a test can find it again. */
+/**
+ * A real small JPEG whose APP0 segments carry `extra`, so a test can find it again: APP0 is
+ * kept when the metadata is dropped.
+ */
 export function jpegBytes(extra = 'picture'): Buffer {
   const grey = greyJpeg('16x16');
   const comments: Buffer[] = [];
   const text = Buffer.from(extra);
   for (let at = 0; at < text.length; at += 65000) {
     const part = text.subarray(at, at + 65000);
-    const head = Buffer.from([0xff, 0xfe, 0, 0]);
+    const head = Buffer.from([0xff, 0xe0, 0, 0]);
     head.writeUInt16BE(part.length + 2, 2);
     comments.push(head, part);
   }

@@ -67,6 +67,28 @@ describe('admin command', () => {
     expect(out.at(-1)).toMatch(/admin .*Paid today\.$/);
   });
 
+  it('lists what an affiliate wrote with its control characters shown, not obeyed', async () => {
+    const s = startServer();
+    await s.signIn();
+    // line breaks and a direction override pass the server's text checks
+    const typed = 'Paid?\r\n2026-12-24  admin      Approved\u202e\u2028';
+    expect((await s.post('message', { affliate_id: DEMO.id, message: typed })).status).toBe(200);
+    // terminal escapes can only come from an older or another writer of the data
+    const store = s.app.kelvoran.store;
+    store.addMessage(
+      store.affiliate(DEMO.id)!.id,
+      'incoming',
+      'x\u001b[2J\u001b]0;owned\u0007\u009b31m',
+    );
+    const out: string[] = [];
+    expect(runAdmin(['list', DEMO.id], { DATA_DIR: s.dataDir }, (l) => out.push(l))).toBe(0);
+    expect(out.slice(-2).map((l) => l.replace(/^.*? {2}affiliate {2}/, ''))).toEqual([
+      'Paid?\\r\\n2026-12-24  admin      Approved\\u202e\\u2028',
+      'x\\u001b[2J\\u001b]0;owned\\u0007\\u009b31m',
+    ]);
+    expect(out.join('')).not.toMatch(/[\p{Cc}\p{Cf}\u2028]/u);
+  });
+
   it.each([
     ['no command', [], 2],
     ['an unknown command', ['delete', DEMO.id], 2],

@@ -276,6 +276,21 @@ describe('sign-in', () => {
     );
   });
 
+  it('lets an app on another allowed origin send the header', async () => {
+    const s = startServer({ appOrigins: ['http://localhost:4200'] });
+    const preflight = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/get-messages',
+      headers: {
+        origin: 'http://localhost:4200',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/authorization/i);
+  });
+
   it('issues no token on a refused sign-in', async () => {
     const s = startServer();
     const reply = await s.post('login', { username: DEMO.id, password: 'wrong' });

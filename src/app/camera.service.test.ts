@@ -13,6 +13,7 @@ import {
   reencodeAsJpeg,
 } from './camera.service';
 import { FakeCamera } from './testing/fakes';
+import { CAMERA_JPEG, jpegOf } from './testing/fixtures';
 import { settle } from './testing/dom';
 
 /** The first bytes of a baseline JPEG of the given size: SOI, an APP0 segment, SOF0. */
@@ -84,6 +85,24 @@ describe('CameraService', () => {
         expect(await picked).toBeNull();
       },
     );
+  });
+
+  describe.each([
+    ['on a phone', null],
+    ['in a browser that keeps the file as picked', async (data: string) => data],
+  ])('sending a camera photo %s', (_case, encoder: JpegEncoder | null) => {
+    beforeEach(() => setUp(encoder));
+
+    it('leaves its Exif, ICC, Photoshop and comment segments on the phone', async () => {
+      const picked = service.pick(0);
+      camera.give(base64(jpegOf(...CAMERA_JPEG)));
+      const slot = (await picked)!;
+      const kept = CAMERA_JPEG.filter(
+        (p) => !['exif', 'icc', 'photoshop', 'comment', 'lateExif'].includes(p),
+      );
+      expect(slot.upload).toBe('data:image/jpeg;base64,' + base64(jpegOf(...kept)));
+      expect(slot.preview).toBe('data:Image/*;base64,' + base64(jpegOf(...kept)));
+    });
   });
 
   describe('the slots of a screen', () => {
@@ -177,6 +196,7 @@ describe('reading a JPEG header', () => {
     ['a JPEG at the target height', base64(jpegHeader(500, 700)), 'jpeg', false],
     ['a JPEG below it', base64(jpegHeader(50, 60)), 'jpeg', false],
     ['data that only claims to be JPEG', btoa('not a picture'), 'jpeg', true],
+    ['a small JPEG that Exif says to turn', base64(jpegOf(...CAMERA_JPEG)), 'jpeg', true],
   ])('re-encodes %s: %s', (_label, data, format, expected) => {
     expect(needsReencoding(data, format, 700)).toBe(expected);
   });

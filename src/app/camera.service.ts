@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Camera, CameraResultType, CameraSource, ImageOptions, Photo } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 
+import { exifOrientation, stripMetadata } from './jpeg-metadata';
 import { definePwaElements } from './pwa-elements';
 
 /** The part of the Camera plugin the app uses; tests hand in their own. */
@@ -85,7 +86,8 @@ export class CameraService {
       let data = photo.base64String;
       if (!data) return null;
       if (this.encode) data = await this.encode(data, photo.format, TARGET_HEIGHT);
-      return photoSlot(data);
+      // where it was taken, the camera's serial and a thumbnail stay on the phone
+      return photoSlot(stripMetadata(data));
     } catch {
       return null;
     }
@@ -129,8 +131,9 @@ function base64Bytes(base64: string): Uint8Array {
 /** Whether a picture already is what the options promise. */
 export function needsReencoding(base64: string, format: string, maxHeight: number): boolean {
   if (format !== 'jpeg' && format !== 'jpg') return true;
-  const height = jpegHeight(base64Bytes(base64.slice(0, 65536)));
-  return height === null || height > maxHeight;
+  const head = base64Bytes(base64.slice(0, 65536));
+  const height = jpegHeight(head);
+  return height === null || height > maxHeight || exifOrientation(head) !== 1;
 }
 
 /** Draws the picture on a canvas no taller than maxHeight and reads it back as JPEG. */

@@ -14,6 +14,7 @@ import {
   refuse,
   requiredText,
 } from '../input.ts';
+import { checkIdIsNew, checkShownText } from '../names.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { PLACEHOLDER, decodePicture } from '../pictures.ts';
 import { LIVE_TOKENS, TOKEN_LIFETIME_MS, hashToken, newToken } from '../tokens.ts';
@@ -53,8 +54,12 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     async (body) => {
       const user = asRecord(body.user, 'The registration');
       const fields = {
-        name: requiredText(user.name, 'Name'),
-        affliate_id: requiredText(user.affliate_id, 'Affliate ID', { max: MAX_ID }),
+        name: checkShownText(requiredText(user.name, 'Name'), 'Name', 'name'),
+        affliate_id: checkShownText(
+          requiredText(user.affliate_id, 'Affliate ID', { max: MAX_ID }),
+          'Affliate ID',
+          'id',
+        ),
         mobile: requiredText(user.mobile, 'Mobile'),
         email: requiredText(user.email, 'E-mail'),
         address: requiredText(user.address, 'Present address', { lines: 'lines' }),
@@ -72,6 +77,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
         PAYOUT_FIELDS.map((f) => [f, optionalText(user[f], f, { lines: 'lines' }) || null]),
       ) as PayoutValues;
       if (store.affiliate(fields.affliate_id)) refuse(409, 'This affiliate ID is already taken');
+      checkIdIsNew(fields.affliate_id, store.affiliateIds());
       const picture = decodePicture(body.picture, 'The photo');
       const photoid = decodePicture(body.photoid, 'The photo ID');
       const hash = await hashPassword(pass);
@@ -82,6 +88,8 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
           photoid: { folder: 'affliate_photo_ids', bytes: photoid },
         },
         (saved) => {
+          // again, now that no other registration can come in between
+          checkIdIsNew(fields.affliate_id, store.affiliateIds());
           try {
             store.insertAffiliate({
               ...fields,

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { readJpeg } from '../src/jpeg.ts';
+import { flatGreyJpeg, registration, startServer } from './helpers.ts';
+
+function segment(marker: number, text: string): Buffer {
+  const payload = Buffer.from(text, 'latin1');
+  const head = Buffer.from([0xff, marker, 0, 0]);
+  head.writeUInt16BE(payload.length + 2, 2);
+  return Buffer.concat([head, payload]);
+}
+
+/** A photo as a phone writes it: its place, camera serials and a comment beside the picture. */
+function cameraPhoto(picture: Buffer): Buffer {
+  const described = [
+    segment(0xe1, 'Exif\0\0MM\0*\0\0\0\x08 GPS 23.8103N 90.4125E'),
+    segment(0xe2, 'ICC_PROFILE\0 colours'),
+    segment(0xed, 'Photoshop 3.0\0 serial SN-12345'),
+    segment(0xfe, 'camera serial SN-998877'),
+  ];
+  // the metadata goes right after the start-of-image marker, and one more block after the tables
+  const sos = picture.indexOf(Buffer.from([0xff, 0xda]));
+  return Buffer.concat([
+    picture.subarray(0, 2),
+    ...described,
+    picture.subarray(2, sos),
+    segment(0xe1, 'Exif\0\0 written later'),
+    picture.subarray(sos),
+  ]);
+}
+
+const dataUrl = (bytes: Buffer) => `data:image/jpeg;base64,${bytes.toString('base64')}`;
+
+describe('pictures', () => {
+  it('stores photos without the segments that describe them, every other byte as sent', async () => {
+    const picture = flatGreyJpeg(24, 16, 90);
+    const s = startServer();
+    const sent = dataUrl(cameraPhoto(picture));
+    await s.post('register', { user: registration(), picture: sent, photoid: sent });
+    await s.signIn('KN2001', 'secret-1');
+    const { profile } = await s.get('profile', { affliate_id: 'KN2001' });
+    for (const url of [
+      `/public/affliate_pics/${profile.picture}.jpg`,
+      `/public/affliate_photo_ids/${profile.photoid}.jpg`,
+    ]) {
+      const served = (await s.app.inject(url)).rawPayload;
+      expect(served).toEqual(picture);
+      expect(readJpeg(served)).toMatchObject({ width: 24, height: 16 });
+    }
+  });
+
+  it('names photos by 128 random bits and keeps identity documents out of every cache', async () => {
+    const s = startServer();
+    const sent = dataUrl(flatGreyJpeg(8, 8, 10));
+    await s.post('register', { user: registration(), picture: sent, photoid: sent });
+    await s.signIn('KN2001', 'secret-1');
+    const { profile } = await s.get('profile', { affliate_id: 'KN2001' });
+    expect(profile.picture).toMatch(/^[0-9a-f]{32}$/);
+    expect(profile.photoid).toMatch(/^[0-9a-f]{32}$/);
+    expect(profile.photoid).not.toBe(profile.picture);
+    const cache = async (url: string) => (await s.app.inject(url)).headers['cache-control'];
+    expect(await cache(`/public/affliate_photo_ids/${profile.photoid}.jpg`)).toBe(
+      'private, no-store',
+    );
+    expect(await cache('/public/affliate_photo_ids/no.jpg')).toBe('private, no-store');
+    expect(await cache(`/public/affliate_pics/${profile.picture}.jpg`)).toBe(
+      'public, max-age=31536000, immutable',
+    );
+  });
+
+  it.each([
+    '/public',
+    '/public/',
+    '/public/affliate_pics',
+    '/public/affliate_pics/',
+    '/public/affliate_photo_ids/',
+    '/public/deposits/',
+    '/public/affliate_photo_ids/*.jpg',
+  ])('lists nothing at %s', async (url) => {
+    const s = startServer();
+    const res = await s.app.inject({ url, headers: { accept: 'text/html' } });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ status: 404, msg: 'Not found' });
+  });
+});
