@@ -182,7 +182,7 @@ describe('reset tokens', () => {
 describe('pictures', () => {
   it('the placeholder is a small baseline JPEG of three components, 96 pixels square', () => {
     const jpeg = PLACEHOLDER_JPEG;
-    expect(readJpeg(jpeg)).toEqual({ width: 96, height: 96, end: jpeg.length });
+    expect(readJpeg(jpeg)).toEqual({ width: 96, height: 96, end: jpeg.length, metadata: [] });
     const sof = jpeg.indexOf(Buffer.from([0xff, 0xc0]));
     expect(sof).toBeGreaterThan(0);
     expect(jpeg[sof + 9]).toBe(3);
