@@ -17,6 +17,7 @@ const app = buildServer({
   limits: settings.limits,
   timeouts: settings.timeouts,
   quotas: settings.quotas,
+  tls: settings.tls,
   signInRequired: settings.signInRequired,
   logger: { level: 'warn' },
 });
@@ -41,7 +42,8 @@ try {
 }
 const { port } = app.server.address() as AddressInfo;
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-console.log(`Kelvoran Network server listening on http://${host}:${port}`);
+const scheme = settings.tls ? 'https' : 'http';
+console.log(`Kelvoran Network server listening on ${scheme}://${host}:${port}`);
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

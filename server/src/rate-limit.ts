@@ -13,9 +13,10 @@ export const MAX_KEYS = 200_000;
  * drops at most a couple of them, and the cost of a call is the same at any number of keys.
  */
 export function createWindowCounter(windowMs: number, now: () => number, maxKeys = MAX_KEYS) {
-  const windows = new Map<string, { opened: number; count: number }>();
+  const windows = new Map<string, Window>();
 
-  function live(key: string) {
+  /** The key's window while it is open; an expired one is dropped. */
+  function live(key: string): Window | undefined {
     const w = windows.get(key);
     if (w && now() - w.opened >= windowMs) {
       windows.delete(key);
@@ -24,26 +25,28 @@ export function createWindowCounter(windowMs: number, now: () => number, maxKeys
     return w;
   }
 
-  function dropExpired(): void {
-    let checked = 0;
-    for (const [key, w] of windows) {
-      if (checked++ === 2 || now() - w.opened < windowMs) return;
-      windows.delete(key);
+  function dropExpired(at: number): void {
+    for (let n = 0; n < 2; n++) {
+      const oldest = windows.keys().next();
+      if (oldest.done || at - windows.get(oldest.value)!.opened < windowMs) return;
+      windows.delete(oldest.value);
     }
   }
 
   return {
+    live,
     count: (key: string): number => live(key)?.count ?? 0,
 
-    add(key: string, n = 1): void {
-      dropExpired();
-      const w = live(key);
-      if (w) {
-        w.count += n;
-        return;
+    /** Adds `n` to the key's window, given as found by `live` when the caller has it. */
+    add(key: string, n = 1, found: Window | undefined = live(key)): void {
+      const at = now();
+      if (found) {
+        found.count += n;
+      } else {
+        if (windows.size >= maxKeys) windows.delete(windows.keys().next().value!);
+        windows.set(key, { opened: at, count: n });
       }
-      if (windows.size >= maxKeys) windows.delete(windows.keys().next().value!);
-      windows.set(key, { opened: now(), count: n });
+      dropExpired(at);
     },
 
     /** Takes one count back; a window left at none is gone. */
@@ -56,6 +59,11 @@ export function createWindowCounter(windowMs: number, now: () => number, maxKeys
       return windows.size;
     },
   };
+}
+
+interface Window {
+  opened: number;
+  count: number;
 }
 
 /** Which kind of attempt a failure counts against; each has its own budget per id. */
@@ -84,10 +92,12 @@ export function createAttemptLimiter(limits: AttemptLimits, now: () => number) {
       if (id === undefined) return;
       const pair = pairKey(kind, id, address);
       const all = idKey(kind, id);
-      if (perAddress.count(pair) >= limits.failuresPerIdAndAddress) refuse(429, TOO_MANY);
-      if (perId.count(all) >= limits.failuresPerIdPerHour) refuse(429, TOO_MANY);
-      perAddress.add(pair);
-      perId.add(all);
+      const fromHere = perAddress.live(pair);
+      const fromAll = perId.live(all);
+      if ((fromHere?.count ?? 0) >= limits.failuresPerIdAndAddress) refuse(429, TOO_MANY);
+      if ((fromAll?.count ?? 0) >= limits.failuresPerIdPerHour) refuse(429, TOO_MANY);
+      perAddress.add(pair, 1, fromHere);
+      perId.add(all, 1, fromAll);
     },
 
     /** The admitted attempt succeeded, so it no longer counts against the id. */

@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
+import http2, { type ServerHttp2Stream } from 'node:http2';
 import { join } from 'node:path';
 import { serveAppFiles } from './app-files.ts';
 import type { Context } from './context.ts';
@@ -39,6 +40,8 @@ export interface ServerOptions {
   limits?: AttemptLimits;
   timeouts?: Timeouts;
   quotas?: Quotas;
+  /** Key and certificate in PEM: the server then speaks HTTPS, with HTTP/2 to browsers. */
+  tls?: { key: string | Buffer; cert: string | Buffer };
   /** Off: affiliate endpoints take the named id at its word, and sign-in issues no token. */
   signInRequired?: boolean;
   /** Where notices for the operator go (mail files written); stdout by default. */
@@ -76,6 +79,20 @@ function contentSecurityPolicy(apiOrigins: readonly string[]) {
   };
 }
 
+/**
+ * An HTTP/2 stream has no request time limit of Node's own: one that has not been answered in
+ * its time is cancelled, as Node ends an HTTP/1.1 request with 408.
+ */
+function limitStreamTime(app: FastifyInstance, ms: number): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const stream = (request.raw as unknown as { stream?: ServerHttp2Stream }).stream;
+    if (!stream) return;
+    const timer = setTimeout(() => stream.close(http2.constants.NGHTTP2_CANCEL), ms);
+    timer.unref();
+    reply.raw.once('close', () => clearTimeout(timer));
+  });
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const print = options.print ?? ((line: string) => console.log(line));
@@ -109,7 +126,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     print,
   };
 
-  const app = Fastify({
+  const common = {
     logger: options.logger ?? false,
     bodyLimit: DEFAULT_BODY_LIMIT,
     // picture names are checked by pattern; keep the router from folding case or slashes
@@ -119,13 +136,27 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
+    http2SessionTimeout: timeouts.keepAliveMs,
     maxRequestsPerSocket: timeouts.requestsPerConnection,
-    http: {
-      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
-      // how often Node looks for requests past their time; its 30 s would let a short limit slip
-      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs, timeouts.requestMs),
-    },
-  });
+  };
+  const app = options.tls
+    ? // HTTP/2 for browsers, HTTP/1.1 for other clients; the routes use only what the two
+      // request and reply kinds share, so they are typed as the plain one
+      (Fastify({
+        ...common,
+        http2: true,
+        https: { allowHTTP1: true, key: options.tls.key, cert: options.tls.cert },
+      }) as unknown as FastifyInstance)
+    : Fastify({
+        ...common,
+        http: {
+          headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+          // how often Node looks for requests past their time; its 30 s would let a short
+          // limit slip
+          connectionsCheckingInterval: Math.min(1000, timeouts.headersMs, timeouts.requestMs),
+        },
+      });
+  if (options.tls) limitStreamTime(app, timeouts.requestMs);
   app.decorate('kelvoran', ctx);
 
   acceptJsonBodiesOnly(app, DISCARD_LIMIT);

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -80,6 +80,8 @@ export interface Settings {
   limits: AttemptLimits;
   timeouts: Timeouts;
   quotas: Quotas;
+  /** PEM key and certificate from TLS_KEY_FILE and TLS_CERT_FILE, for HTTPS with HTTP/2. */
+  tls?: { key: Buffer; cert: Buffer };
   signInRequired: boolean;
 }
 
@@ -108,6 +110,14 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number, min: numb
 /** A time given in whole seconds, at least one. */
 function seconds(env: NodeJS.ProcessEnv, name: string, fallbackMs: number): number {
   return count(env, name, fallbackMs / 1000, 1) * 1000;
+}
+
+function tlsFiles(env: NodeJS.ProcessEnv): { key: Buffer; cert: Buffer } | undefined {
+  const key = nonEmpty(env.TLS_KEY_FILE);
+  const cert = nonEmpty(env.TLS_CERT_FILE);
+  if (!key && !cert) return undefined;
+  if (!key || !cert) throw new Error('TLS_KEY_FILE and TLS_CERT_FILE go together');
+  return { key: readFileSync(key), cert: readFileSync(cert) };
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -180,6 +190,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ),
       dataBytes: count(env, 'DATA_BUDGET_MB', DEFAULTS.quotas.dataBytes / MB, 1) * MB,
     },
+    tls: tlsFiles(env),
     signInRequired: flag(env, 'SIGN_IN_REQUIRED', true),
   };
 }

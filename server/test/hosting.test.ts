@@ -1,4 +1,8 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:http2';
+import { request } from 'node:https';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
@@ -9,7 +13,7 @@ const SCRIPT = `export const greeting = ${JSON.stringify('hello '.repeat(200))};
 const YEAR = 'public, max-age=31536000, immutable';
 
 /** A build as the build script leaves it: compressed copies beside the text files. */
-function withBuild() {
+function withBuild(options: Parameters<typeof startServer>[0] = {}) {
   const appDir = tempDir();
   mkdirSync(join(appDir, 'assets'));
   const files: Record<string, string> = {
@@ -25,7 +29,7 @@ function withBuild() {
     writeFileSync(join(appDir, `${name}.br`), brotliCompressSync(text));
     writeFileSync(join(appDir, `${name}.gz`), gzipSync(text));
   }
-  return startServer({ appDir });
+  return startServer({ ...options, appDir });
 }
 
 describe('serving the app as a host would', () => {
@@ -111,5 +115,81 @@ describe('serving the app as a host would', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+});
+
+/** A self-signed key and certificate for 127.0.0.1, or undefined where openssl is missing. */
+function selfSigned(): { key: Buffer; cert: Buffer } | undefined {
+  const dir = tempDir();
+  const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
+  try {
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+      ],
+      { stdio: 'ignore' },
+    );
+  } catch {
+    return undefined;
+  }
+  return { key: readFileSync(key), cert: readFileSync(cert) };
+}
+
+describe('serving over HTTPS', () => {
+  const tls = selfSigned();
+
+  it.skipIf(!tls)(
+    'speaks HTTP/2 to a browser, with the compressed copies and the headers',
+    async () => {
+      const s = withBuild({ tls });
+      await s.app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = s.app.server.address() as AddressInfo;
+      const session = connect(`https://127.0.0.1:${port}`, { rejectUnauthorized: false });
+      const headers = await new Promise<Record<string, unknown>>((resolve, reject) => {
+        const stream = session.request({ ':path': '/main-NIU4W46L.js', 'accept-encoding': 'br' });
+        stream.on('response', (h) => resolve(h));
+        stream.on('error', reject);
+        stream.resume();
+      });
+      session.close();
+      expect(headers[':status']).toBe(200);
+      expect(headers['content-encoding']).toBe('br');
+      expect(headers['cache-control']).toBe(YEAR);
+      expect(String(headers['content-security-policy'])).toContain("frame-ancestors 'none'");
+    },
+  );
+
+  it.skipIf(!tls)('still answers HTTP/1.1 clients', async () => {
+    const s = withBuild({ tls });
+    await s.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = s.app.server.address() as AddressInfo;
+    const status = await new Promise<number | undefined>((resolve, reject) => {
+      request(
+        `https://127.0.0.1:${port}/api/todays-methods`,
+        { rejectUnauthorized: false },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode);
+        },
+      )
+        .on('error', reject)
+        .end();
+    });
+    expect(status).toBe(200);
   });
 });

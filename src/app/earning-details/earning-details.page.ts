@@ -18,7 +18,7 @@ export class EarningDetailsPage implements OnInit {
    * Shown in its header, and the dialog's name for assistive technology; read when needed,
    * once the language's texts are in.
    */
-  // a getter, not a field: $localize must run after the language's texts are loaded
+  // a getter, not a field: the text must be read after the language's texts are in
   // eslint-disable-next-line @typescript-eslint/class-literal-property-style
   static get title(): string {
     return $localize`Earning Details`;
