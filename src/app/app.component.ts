@@ -1,9 +1,18 @@
-import { Component, ElementRef, OnInit, inject, viewChild } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  InjectionToken,
+  Injector,
+  OnInit,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
 import { filter, first, map } from 'rxjs';
 
@@ -16,6 +25,14 @@ export type { MenuEntry } from './side-menu.component';
 /** The screens before sign-in; they keep the side menu switched off. */
 const SIGNED_OUT_PATHS = ['/login', '/register', '/forget-password'];
 
+/**
+ * Android may end the app while the camera is open, and hand the picture over when it starts
+ * the app again; no other platform does.
+ */
+export const RESTARTS_WITH_RESULTS = new InjectionToken<boolean>('restartsWithResults', {
+  factory: () => Capacitor.getPlatform() === 'android',
+});
+
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet, IonSplitPane, SideMenuComponent],
@@ -26,6 +43,8 @@ export class AppComponent implements OnInit {
   private readonly device = inject(DeviceService);
   private readonly session = inject(SessionService);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly injector = inject(Injector);
+  private readonly restartsWithResults = inject(RESTARTS_WITH_RESULTS);
   private readonly sideMenu = viewChild<SideMenuComponent>('sideMenu');
 
   readonly appPages: MenuEntry[] = [
@@ -73,6 +92,19 @@ export class AppComponent implements OnInit {
     await this.platform.ready();
     await this.device.styleStatusBar();
     await this.device.hideSplash();
+    if (this.restartsWithResults) await this.takeRestoredPhotos();
+  }
+
+  /** A picture handed over at this start goes into the draft that was picking it. */
+  private async takeRestoredPhotos(): Promise<void> {
+    const [{ AppStateService }, { DraftsService }] = await Promise.all([
+      import('./app-state.service'),
+      import('./drafts.service'),
+    ]);
+    const drafts = this.injector.get(DraftsService);
+    this.injector
+      .get(AppStateService)
+      .onRestoredResult((result) => void drafts.takeRestoredPhoto(result));
   }
 
   loggedOut(): void {

@@ -82,25 +82,35 @@ export class CameraService {
     try {
       // The library is a plain file chooser in a browser; only the camera needs the web elements.
       if (this.encode && options.source !== CameraSource.Photos) await definePwaElements();
-      const photo = await this.plugin.getPhoto(options);
-      let data = photo.base64String;
-      if (!data) return null;
-      if (this.encode) data = await this.encode(data, photo.format, TARGET_HEIGHT);
-      // where it was taken, the camera's serial and a thumbnail stay on the phone
-      return photoSlot(stripMetadata(data));
+      return await this.slotOf(await this.plugin.getPhoto(options));
     } catch {
       return null;
     }
   }
 
-  /** Starts a pick into one slot of a screen; a pick that comes to nothing leaves it as it was. */
-  pickInto<S extends string>(sourceType: number, screen: PhotoScreen<S>, slot: S): void {
+  /** A picture the plugin handed over, here or after Android started the app again. */
+  async slotOf(photo: Partial<Photo> | null | undefined): Promise<PhotoSlot | null> {
+    let data = photo?.base64String;
+    if (!data) return null;
+    if (this.encode) data = await this.encode(data, photo?.format ?? 'jpeg', TARGET_HEIGHT);
+    // where it was taken, the camera's serial and a thumbnail stay on the phone
+    return photoSlot(stripMetadata(data));
+  }
+
+  /**
+   * Starts a pick into one slot of a screen; a pick that comes to nothing leaves it as it was.
+   * Resolves once the pick has ended, whatever came of it.
+   */
+  async pickInto<S extends string>(
+    sourceType: number,
+    screen: PhotoScreen<S>,
+    slot: S,
+  ): Promise<void> {
     const previews: Record<S, string> = screen;
-    void this.pick(sourceType).then((picked) => {
-      if (!picked) return;
-      screen.pictures[slot] = picked.upload;
-      previews[slot] = picked.preview;
-    });
+    const picked = await this.pick(sourceType);
+    if (!picked) return;
+    screen.pictures[slot] = picked.upload;
+    previews[slot] = picked.preview;
   }
 }
 

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { ApiResult, noReplyMessage, Success, isNoReply, isSuccess } from './api-service.service';
+import { KeptItem, KeptService } from './kept.service';
 import { NoticeService } from './notice.service';
 
 /** A screen with a spinner and an error line. */
@@ -18,6 +19,7 @@ export type SpinnerUse = 'raise' | 'end' | 'leave';
 @Injectable({ providedIn: 'root' })
 export class RequestFlow {
   private readonly notice = inject(NoticeService);
+  private readonly kept = inject(KeptService);
   /** The actions of each screen that are under way. */
   private readonly underWay = new WeakMap<object, Set<string>>();
 
@@ -86,6 +88,22 @@ export class RequestFlow {
       return { reply: null, answered: false };
     }
     return { reply: isSuccess(reply) ? reply : null, answered: true };
+  }
+
+  /**
+   * As `quietly`, for a load whose last good reply is kept for the affiliate: a reply that
+   * went through is kept; with no reply at all the kept one stands in, with the time it
+   * arrived in `keptAt` (null for a reply of the server's own).
+   */
+  async quietlyKept<P extends object>(
+    item: KeptItem,
+    send: () => Promise<ApiResult<P>>,
+  ): Promise<{ reply: Success<P> | null; answered: boolean; keptAt: number | null }> {
+    const { reply, answered } = await this.quietly(send);
+    if (reply) void this.kept.keep(item, reply);
+    if (reply || answered) return { reply, answered, keptAt: null };
+    const kept = await this.kept.read<Success<P>>(item);
+    return { reply: kept?.value ?? null, answered, keptAt: kept?.at ?? null };
   }
 
   /**

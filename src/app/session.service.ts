@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { SIGN_IN_AGAIN } from '../../contract/sessions';
 import { ApiServiceService } from './api-service.service';
+import { KeptService } from './kept.service';
 import { StoreService } from './store.service';
 
 // also the login screen's line after a session has ended
@@ -17,6 +18,7 @@ export { SIGN_IN_AGAIN };
 export class SessionService {
   private readonly api = inject(ApiServiceService);
   private readonly store = inject(StoreService);
+  private readonly kept = inject(KeptService);
   private readonly nav = inject(NavController);
 
   private current: string | null = null;
@@ -56,6 +58,8 @@ export class SessionService {
   private leave(text: string): void {
     this.current = null;
     this.farewell = text;
+    // Read under the record that the reset replaces, so it must come first.
+    void this.kept.endAffiliate();
     void this.store.resetUser();
     void this.nav.navigateRoot('/login');
   }

@@ -5,6 +5,7 @@ import { CampaignRequestBody } from '../../../contract/endpoints';
 import { takaFromDollars } from '../../../contract/money';
 import { ApiServiceService } from '../api-service.service';
 import { CameraService } from '../camera.service';
+import { DraftsService, PhotoDraft, photosOf, putPhotos } from '../drafts.service';
 import {
   CampaignType,
   PaymentMethod,
@@ -17,6 +18,14 @@ import { localDigits } from '../language';
 import { RequestFlow } from '../request-flow';
 import { StoreService } from '../store.service';
 
+/** What a campaign request keeps while it is filled in. */
+interface CampaignDraft extends PhotoDraft<'picture'> {
+  amountUsd: string;
+  campaignType: string;
+  depositType: string;
+  comment: string;
+}
+
 @Component({
   selector: 'app-campaign-request',
   standalone: false,
@@ -28,6 +37,7 @@ export class CampaignRequestPage implements OnInit {
   private readonly store = inject(StoreService);
   private readonly flow = inject(RequestFlow);
   private readonly camera = inject(CameraService);
+  private readonly drafts = inject(DraftsService);
 
   readonly optionValue = optionValue;
 
@@ -55,6 +65,31 @@ export class CampaignRequestPage implements OnInit {
     void this.readUser();
     void this.loadMethods();
     void this.loadCampaignTypes();
+    void this.restoreDraft();
+  }
+
+  /** Every entry and the pick as they change; `picking` while the camera is open. */
+  keepDraft(picking?: 'picture'): void {
+    const draft: CampaignDraft = {
+      amountUsd: String(this.amountUsd),
+      campaignType: this.campaignType,
+      depositType: this.depositType,
+      comment: this.comment,
+      ...photosOf(this, ['picture'], picking),
+    };
+    void this.drafts.keep('draft:campaign-request', draft);
+  }
+
+  private async restoreDraft(): Promise<void> {
+    const draft = await this.drafts.read<Partial<CampaignDraft>>('draft:campaign-request');
+    if (!draft) return;
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    this.amountUsd = text(draft.amountUsd);
+    this.campaignType = text(draft.campaignType);
+    this.depositType = text(draft.depositType);
+    this.comment = text(draft.comment);
+    if (this.amountUsd !== '') this.covertToBDT();
+    putPhotos(this, draft, ['picture']);
   }
 
   /** The taka amount as the app worked it out, in the digits of the run's language. */
@@ -67,7 +102,8 @@ export class CampaignRequestPage implements OnInit {
   }
 
   getPhoto(sourceType: number): void {
-    this.camera.pickInto(sourceType, this, 'picture');
+    this.keepDraft('picture');
+    void this.camera.pickInto(sourceType, this, 'picture').then(() => this.keepDraft());
   }
 
   /** A press while the last request is under way sends nothing: the money must not go twice. */
@@ -109,6 +145,7 @@ export class CampaignRequestPage implements OnInit {
 
   /** Ready for the next request; the stored record and the error line stay as they are. */
   private requested(): void {
+    void this.drafts.end('draft:campaign-request');
     this.thankyou = true;
     this.amountUsd = 0;
     this.amountBdt = 0;

@@ -5,6 +5,7 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 
+import { OfflineMarkComponent } from '../offline-mark.component';
 import { PullRefreshComponent } from '../pull-refresh.component';
 import { SharedModule } from '../shared.module';
 import { HomePageRoutingModule } from './home-routing.module';
@@ -15,6 +16,7 @@ import { HomePage } from './home.page';
   imports: [
     SharedModule,
     PullRefreshComponent,
+    OfflineMarkComponent,
     HomePageRoutingModule,
     IonCard,
     IonCardContent,

@@ -21,12 +21,17 @@ describe('HomePage', () => {
   beforeEach(() => {
     menu.enable.mockClear();
     notice.cannotReachServer.mockClear();
+    const record = new Promise<{ value: string | null }>(
+      (resolve) => (releaseRecord = (value) => resolve({ value })),
+    );
     TestBed.configureTestingModule({
       imports: [HomePageModule],
       providers: screenProviders(
         // The record arrives only when the test releases it.
         {
-          get: () => new Promise((resolve) => (releaseRecord = (value) => resolve({ value }))),
+          // Only the record waits, every read of it alike; nothing else the screen keeps is there.
+          get: ({ key }: { key: string }) =>
+            key === 'user_data' ? record : Promise.resolve({ value: null }),
           set: async () => undefined,
         },
         { provide: NavController, useValue: { navigateForward: vi.fn() } },
@@ -94,9 +99,10 @@ describe('HomePage', () => {
     const req = http.expectOne('/api/todays-methods');
     await settle();
     expect([skeletons(), text('.method-name').length]).toEqual([4, 0]);
+    releaseRecord(null);
     answer(req);
-    await settle();
-    expect([skeletons(), text('.method-name').length]).toEqual([0, cards]);
+    // With no reply the screen first looks for the last methods kept, a store read away.
+    await vi.waitFor(() => expect([skeletons(), text('.method-name').length]).toEqual([0, cards]));
   });
 
   it.each([

@@ -22,6 +22,8 @@ export class HomePage implements OnInit {
   methods: PaymentMethod[] = [];
   /** Until the reply to "todays-methods" has been handled. */
   methodsPending = true;
+  /** When the methods shown arrived, while the server cannot be reached; else null. */
+  offlineSince: number | null = null;
 
   /** A pull on the screen: today's methods again. */
   readonly reload = () => this.loadMethods();
@@ -42,8 +44,11 @@ export class HomePage implements OnInit {
 
   private async loadMethods(): Promise<void> {
     // the reply a sign-in asked for on its way here, or a request of this screen's own
-    const reply = await this.flow.quiet(() => this.methodsAhead.take());
+    const { reply, keptAt } = await this.flow.quietlyKept('last:todays-methods', () =>
+      this.methodsAhead.take(),
+    );
     this.methodsPending = false;
+    this.offlineSince = keptAt;
     if (reply) this.methods = reply.methods ?? [];
   }
 }

@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 
 import { ApiServiceService } from '../api-service.service';
 import { AppStateService, REPEAT } from '../app-state.service';
+import { DraftsService } from '../drafts.service';
 import { MessageEntry, UserData, defaultUserData } from '../records';
 import { RequestFlow, StatusScreen } from '../request-flow';
 import { StoreService } from '../store.service';
@@ -25,6 +26,7 @@ export class MessagingPage implements OnInit, OnDestroy, StatusScreen {
   private readonly store = inject(StoreService);
   private readonly appState = inject(AppStateService);
   private readonly repeat = inject(REPEAT);
+  private readonly drafts = inject(DraftsService);
   private readonly content = viewChild(IonContent);
 
   user: UserData = defaultUserData();
@@ -49,6 +51,16 @@ export class MessagingPage implements OnInit, OnDestroy, StatusScreen {
     this.user = await this.store.readUser();
     this.recordRead = true;
     await this.getMsg();
+    // After the opening fetch, which starts the compose box afresh.
+    const draft = await this.drafts.read<{ message: string }>('draft:messaging');
+    if (draft && this.message === '' && typeof draft.message === 'string') {
+      this.message = draft.message;
+    }
+  }
+
+  /** The compose box as it is typed. */
+  keepDraft(): void {
+    void this.drafts.keep('draft:messaging', { message: this.message });
   }
 
   ionViewDidEnter(): void {
@@ -81,6 +93,7 @@ export class MessagingPage implements OnInit, OnDestroy, StatusScreen {
     );
     if (!reply) return;
     this.message = '';
+    void this.drafts.end('draft:messaging');
     await this.getMsg();
   }
 

@@ -10,6 +10,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ProfileFieldsComponent } from '../profile-fields.component';
 import { EarningDetailsDialogModule } from '../earning-details/earning-details-dialog.module';
 import { EditProfileDialogModule } from '../edit-profile/edit-profile-dialog.module';
+import { OfflineMarkComponent } from '../offline-mark.component';
 import { PullRefreshComponent } from '../pull-refresh.component';
 import { SharedModule } from '../shared.module';
 import { ProfilePageRoutingModule } from './profile-routing.module';
@@ -20,6 +21,7 @@ import { ProfilePage } from './profile.page';
   imports: [
     SharedModule,
     PullRefreshComponent,
+    OfflineMarkComponent,
     ProfilePageRoutingModule,
     EarningDetailsDialogModule,
     EditProfileDialogModule,

@@ -38,6 +38,8 @@ export class ProfilePage implements OnInit {
   earning: MonthlyEarning[] = [];
   /** Until the reply to "profile-only" has been handled. */
   pending = true;
+  /** When the profile shown arrived, while the server cannot be reached; else null. */
+  offlineSince: number | null = null;
 
   /** A pull on the screen: the profile again, once there is an affiliate to ask for. */
   readonly reload = async (): Promise<void> => {
@@ -52,7 +54,10 @@ export class ProfilePage implements OnInit {
   }
 
   async getProfile(id: ServerId): Promise<void> {
-    const reply = await this.flow.quiet(() => this.api.call('profile-only', { affliate_id: id }));
+    const { reply, keptAt } = await this.flow.quietlyKept('last:profile-only', () =>
+      this.api.call('profile-only', { affliate_id: id }),
+    );
+    this.offlineSince = keptAt;
     if (!reply) return;
     if (reply.profile) this.profile = reply.profile;
     if (reply.earning) this.earning = reply.earning;

@@ -5,6 +5,7 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 
+import { OfflineMarkComponent } from '../offline-mark.component';
 import { PullRefreshComponent } from '../pull-refresh.component';
 import { SharedModule } from '../shared.module';
 import { ReCampaignPageRoutingModule } from './re-campaign-routing.module';
@@ -15,6 +16,7 @@ import { ReCampaignPage } from './re-campaign.page';
   imports: [
     SharedModule,
     PullRefreshComponent,
+    OfflineMarkComponent,
     ReCampaignPageRoutingModule,
     IonCard,
     IonCardContent,

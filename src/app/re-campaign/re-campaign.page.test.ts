@@ -27,12 +27,17 @@ describe('ReCampaignPage', () => {
 
   beforeEach(() => {
     notice.cannotReachServer.mockClear();
+    const record = new Promise<{ value: string | null }>(
+      (resolve) => (releaseRecord = (value) => resolve({ value })),
+    );
     TestBed.configureTestingModule({
       imports: [ReCampaignPageModule],
       providers: screenProviders(
         // The record arrives only when the test releases it.
         {
-          get: () => new Promise((resolve) => (releaseRecord = (value) => resolve({ value }))),
+          // Only the record waits, every read of it alike; nothing else the screen keeps is there.
+          get: ({ key }: { key: string }) =>
+            key === 'user_data' ? record : Promise.resolve({ value: null }),
           set: async () => undefined,
         },
         { provide: NavController, useValue: fakeNav() },
@@ -102,8 +107,8 @@ describe('ReCampaignPage', () => {
   it('claims nothing about pending requests when the server cannot be reached, and says so by toast', async () => {
     await recordRead();
     http.expectOne('/api/re-campaign').error(new ProgressEvent('error'));
-    await settle();
-    expect([emptyCard(), skeletons(), cards()]).toEqual([[], 0, []]);
+    // First the screen looks for a list kept from an earlier answer: there is none.
+    await vi.waitFor(() => expect([emptyCard(), skeletons(), cards()]).toEqual([[], 0, []]));
     expect(notice.cannotReachServer).toHaveBeenCalledTimes(1);
   });
 

@@ -20,6 +20,8 @@ export class ReCampaignPage implements OnInit {
   recampaigns: ReCampaignEntry[] = [];
   /** The list is on its way; then whether the server answered, so an empty list is known. */
   load: 'pending' | 'answered' | 'no-reply' = 'pending';
+  /** When the list shown arrived, while the server cannot be reached; else null. */
+  offlineSince: number | null = null;
 
   /** A pull on the screen: the pending requests again, once there is an affiliate. */
   readonly reload = async (): Promise<void> => {
@@ -37,10 +39,12 @@ export class ReCampaignPage implements OnInit {
   }
 
   async submitRecampaign(): Promise<void> {
-    const { reply, answered } = await this.flow.quietly(() =>
+    const { reply, answered, keptAt } = await this.flow.quietlyKept('last:re-campaign', () =>
       this.api.call('re-campaign', { affliate_id: this.user.affliate_id }),
     );
-    this.load = answered ? 'answered' : 'no-reply';
+    this.offlineSince = keptAt;
+    // A list kept from an earlier answer tells what was pending then, an empty one too.
+    this.load = answered || keptAt !== null ? 'answered' : 'no-reply';
     if (reply) this.recampaigns = reply.recamps ?? [];
   }
 }

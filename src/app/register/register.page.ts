@@ -1,8 +1,9 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiServiceService } from '../api-service.service';
 import { CameraService } from '../camera.service';
+import { DraftsService, PhotoDraft, photosOf, putPhotos } from '../drafts.service';
 import { PAYOUT_TABLE, Registration, emptyPayouts, registrationLabel } from '../records';
 import { RequestFlow } from '../request-flow';
 
@@ -34,6 +35,10 @@ const REQUIRED = [
 ] as const satisfies readonly (keyof Registration)[];
 
 type Slot = 'picture' | 'photoid';
+const SLOTS: readonly Slot[] = ['picture', 'photoid'];
+
+/** What a registration keeps while it is filled in: never the passwords. */
+type RegistrationDraft = PhotoDraft<Slot> & { user: Partial<Registration> };
 
 @Component({
   selector: 'app-register',
@@ -41,11 +46,12 @@ type Slot = 'picture' | 'photoid';
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
 })
-export class RegisterPage {
+export class RegisterPage implements OnInit {
   private readonly api = inject(ApiServiceService);
   private readonly flow = inject(RequestFlow);
   private readonly camera = inject(CameraService);
   private readonly nav = inject(NavController);
+  private readonly drafts = inject(DraftsService);
 
   readonly payouts = PAYOUT_TABLE.map((field) => ({
     key: field.key,
@@ -60,12 +66,36 @@ export class RegisterPage {
   loading = false;
   errorText = '';
 
+  async ngOnInit(): Promise<void> {
+    const draft = await this.drafts.read<RegistrationDraft>('draft:register');
+    if (!draft) return;
+    for (const [key, value] of Object.entries(draft.user ?? {})) {
+      if (key in this.user && !key.startsWith('password') && typeof value === 'string') {
+        this.user[key as keyof Registration] = value;
+      }
+    }
+    putPhotos(this, draft, SLOTS);
+  }
+
+  /** Every entry and pick as it changes; `picking` while the camera is open. */
+  keepDraft(picking?: Slot): void {
+    const user: Partial<Registration> = { ...this.user };
+    delete user.password;
+    delete user.password_again;
+    void this.drafts.keep('draft:register', { user, ...photosOf(this, SLOTS, picking) });
+  }
+
   getPhoto(sourceType: number): void {
-    this.camera.pickInto(sourceType, this, 'picture');
+    this.pickInto(sourceType, 'picture');
   }
 
   getPhotoId(sourceType: number): void {
-    this.camera.pickInto(sourceType, this, 'photoid');
+    this.pickInto(sourceType, 'photoid');
+  }
+
+  private pickInto(sourceType: number, slot: Slot): void {
+    this.keepDraft(slot);
+    void this.camera.pickInto(sourceType, this, slot).then(() => this.keepDraft());
   }
 
   async register(): Promise<void> {
@@ -86,7 +116,9 @@ export class RegisterPage {
       }),
     );
     // Registering does not sign in: the applicant signs in on the login screen.
-    if (reply) void this.nav.navigateForward('/login');
+    if (!reply) return;
+    void this.drafts.end('draft:register');
+    void this.nav.navigateForward('/login');
   }
 
   login(): void {

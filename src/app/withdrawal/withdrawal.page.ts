@@ -3,6 +3,7 @@ import { Component, OnInit, inject } from '@angular/core';
 import { FULL_RECAMPAIGN_MESSAGE, RECAMPAIGN_TYPE } from '../../../contract/campaigns';
 import { WithdrawalRequest } from '../../../contract/endpoints';
 import { ApiServiceService } from '../api-service.service';
+import { DraftsService } from '../drafts.service';
 import { NoticeService } from '../notice.service';
 import {
   CampaignType,
@@ -24,6 +25,15 @@ export interface MethodEntry {
   isChecked: boolean;
 }
 
+/** What a withdrawal keeps while it is filled in. */
+interface WithdrawalDraft {
+  campaignType: string;
+  amount: number | string;
+  request: string;
+  fullRecampaign: boolean;
+  selectedMethods: string[];
+}
+
 @Component({
   selector: 'app-withdrawal',
   standalone: false,
@@ -35,6 +45,7 @@ export class WithdrawalPage implements OnInit {
   private readonly flow = inject(RequestFlow);
   private readonly notice = inject(NoticeService);
   private readonly store = inject(StoreService);
+  private readonly drafts = inject(DraftsService);
 
   readonly optionValue = optionValue;
 
@@ -66,8 +77,46 @@ export class WithdrawalPage implements OnInit {
 
   ngOnInit(): void {
     // Side by side: neither waits for the other.
-    void this.readUser();
-    void this.loadTypes();
+    const user = this.readUser();
+    const types = this.loadTypes();
+    void this.restoreDraft(Promise.all([user, types]));
+  }
+
+  /** The type, amount, message and ticks as they change. */
+  keepDraft(): void {
+    const draft: WithdrawalDraft = {
+      campaignType: this.campaignType,
+      amount: this.amount,
+      request: this.request,
+      fullRecampaign: this.fullRecampaign,
+      selectedMethods: [...this.selectedMethods],
+    };
+    void this.drafts.keep('draft:withdrawal', draft);
+  }
+
+  /**
+   * A draft's type is chosen again once the types are there, and its amount, message and
+   * ticks put back once that type's reply has set up the screen; a type the affiliate has
+   * picked meanwhile wins.
+   */
+  private async restoreDraft(loaded: Promise<unknown>): Promise<void> {
+    const draft = await this.drafts.read<Partial<WithdrawalDraft>>('draft:withdrawal');
+    const type = draft?.campaignType;
+    if (!draft || typeof type !== 'string' || type === '') return;
+    await loaded;
+    if (this.campaignType !== '') return;
+    this.campaignType = type;
+    await this.getProfileWithType(this.user.affliate_id, type);
+    if (this.campaignType !== type || !this.profile) return;
+    if (draft.fullRecampaign === true) this.recampFull(true);
+    else if (typeof draft.amount === 'string' || typeof draft.amount === 'number') {
+      this.amount = draft.amount;
+    }
+    if (typeof draft.request === 'string') this.request = draft.request;
+    for (const val of Array.isArray(draft.selectedMethods) ? draft.selectedMethods : []) {
+      const entry = this.methods.find((m) => m.val === val);
+      if (entry && !entry.isChecked) this.check(entry);
+    }
   }
 
   getCampType(): void {
@@ -157,6 +206,7 @@ export class WithdrawalPage implements OnInit {
     this.amount = 0;
     this.request = '';
     this.fullRecampaign = false;
+    void this.drafts.end('draft:withdrawal');
     void this.presentToast();
   }
 
