@@ -7,11 +7,13 @@
 // first screen. Hinting every chunk that the login screen needs lets the browser fetch them
 // all alongside main.
 //
-// Between the login reply and the home screen, two kinds of tiny chunk were each one more
-// round trip: Ionic's page transitions, loaded by the first animated navigation, and the web
-// store that the sign-in record is written to, loaded by the first write. They are hinted
-// too, after the first screen's own chunks, and compiled whole like them: every script the
-// page names is. (The login press starts loading the home module.)
+// Between the login reply and the home screen, Ionic's page transitions, two tiny chunks that
+// the first animated navigation loads, were one more round trip. They are hinted too, after
+// the first screen's own chunks, and compiled whole like them: every script the page names is.
+//
+// The login press starts loading the home module. Imported alone, its chunk would name what
+// it imports only once it has arrived, a round trip later; the page lists every chunk of the
+// module (`screen-chunks`), so that the press fetches them all at once.
 //
 // Nearly every function in those scripts runs before the login screen shows. V8 compiles a
 // function lazily, on the main thread, the first time it is called; a file that opens with
@@ -24,6 +26,8 @@ import { compressBuild } from './compress.mjs';
 
 /** What the router loads for each project's first screen. */
 const FIRST_SCREENS = { app: 'LoginPageModule', baseline: 'BaselinePage' };
+/** Routes whose modules a press loads ahead of their navigation (ScreenPreloader). */
+const LOADED_AHEAD = { app: { home: 'HomePageModule' }, baseline: {} };
 
 const root = resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
@@ -95,11 +99,14 @@ function compileWhole(file) {
 const main = /<script src="(main-[\w-]+\.js)"/.exec(html)?.[1];
 const polyfills = /<script src="(polyfills-[\w-]+\.js)"/.exec(html)?.[1];
 const initial = main ? staticClosure(main) : new Set();
-// The router's loader of the login screen: import("./chunk-x.js").then((m) => m.LoginPageModule)
-const loader = new RegExp(
-  `import\\(["'\`]\\./([\\w.-]+\\.js)["'\`]\\)\\.then\\(\\(?(\\w+)\\)?=>\\2\\.${FIRST_SCREEN}\\)`,
-);
-const login = [...initial].map((f) => loader.exec(source(f))?.[1]).find(Boolean);
+/** The chunk of the router's loader: import("./chunk-x.js").then((m) => m.LoginPageModule) */
+function loadedBy(name) {
+  const loader = new RegExp(
+    `import\\(["'\`]\\./([\\w.-]+\\.js)["'\`]\\)\\.then\\(\\(?(\\w+)\\)?=>\\2\\.${name}\\)`,
+  );
+  return [...initial].map((f) => loader.exec(source(f))?.[1]).find(Boolean);
+}
+const login = loadedBy(FIRST_SCREEN);
 if (!main || !login) {
   console.error(`preload hints: no chunk found for ${main ? FIRST_SCREEN : 'main'}`);
   process.exit(1);
@@ -112,23 +119,34 @@ const STORE_LOADER =
 const store = [...initial].map((f) => STORE_LOADER.exec(source(f))?.[1]).find(Boolean);
 if (store) staticClosure(store).forEach((f) => needed.add(f));
 needed.delete(main);
-const SIGN_IN_LOADERS = [
-  // (await import("./chunk-x.js")).mdTransitionAnimation, and the same for ios
-  /import\(["'`]\.\/([\w.-]+\.js)["'`]\)\)\.(?:md|ios)TransitionAnimation\b/g,
-];
+// (await import("./chunk-x.js")).mdTransitionAnimation, and the same for ios
+const TRANSITION_LOADER =
+  /import\(["'`]\.\/([\w.-]+\.js)["'`]\)\)\.(?:md|ios)TransitionAnimation\b/g;
 const signInPath = new Set();
 for (const f of initial) {
-  for (const pattern of SIGN_IN_LOADERS) {
-    for (const m of source(f).matchAll(pattern))
-      staticClosure(m[1]).forEach((c) => signInPath.add(c));
+  for (const m of source(f).matchAll(TRANSITION_LOADER)) {
+    staticClosure(m[1]).forEach((c) => signInPath.add(c));
   }
 }
 for (const file of [...needed, main]) signInPath.delete(file);
 
+const ahead = {};
+for (const [path, name] of Object.entries(LOADED_AHEAD[project] ?? {})) {
+  const chunk = loadedBy(name);
+  if (!chunk) {
+    console.error(`preload hints: no chunk found for ${name}`);
+    process.exit(1);
+  }
+  ahead[path] = [...staticClosure(chunk)].filter((f) => f !== main && !needed.has(f));
+}
+const aheadList = Object.keys(ahead).length
+  ? `<script type="application/json" id="screen-chunks">${JSON.stringify(ahead)}</script>`
+  : '';
+
 const hinted = new Set([...html.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]));
 const added = [...needed, ...signInPath].filter((f) => !hinted.has(f));
 const links = added.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
-writeFileSync(indexFile, html.replace('</head>', `${links}</head>`));
+writeFileSync(indexFile, html.replace('</head>', `${links}${aheadList}</head>`));
 console.log(
   `preload hints: ${hinted.size} from the builder, ${added.length} added (${signInPath.size} for sign-in)`,
 );

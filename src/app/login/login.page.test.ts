@@ -8,7 +8,7 @@ import {
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { noReplyMessage } from '../api-service.service';
+import { ApiServiceService, noReplyMessage } from '../api-service.service';
 import { ScreenPreloader } from '../screen-preloader';
 import { SIGN_IN_AGAIN, SessionService } from '../session.service';
 import { drawDeferred, errorLine, settle, spinnerShown, texts } from '../testing/dom';
@@ -117,10 +117,12 @@ describe('LoginPage', () => {
   it('sends an id of one space as typed and stores the record on success', async () => {
     page.user = { username: ' ', password: 'pw' };
     const preload = vi.spyOn(TestBed.inject(ScreenPreloader), 'preload');
+    const send = vi.spyOn(TestBed.inject(ApiServiceService), 'call');
     const done = page.login();
     expect(spinnerShown(fixture)).toBe(true);
-    // the home screen's module comes while the request is on its way
+    // the home screen's module comes while the request is on its way, asked for after it
     expect(preload).toHaveBeenCalledWith('home');
+    expect(send.mock.invocationCallOrder[0]).toBeLessThan(preload.mock.invocationCallOrder[0]!);
     const req = http.expectOne('/api/login');
     expect(JSON.parse(req.request.body as string)).toEqual({ username: ' ', password: 'pw' });
     const data = { name: 'Demo Affiliate', affliate_id: 1001, picture: 'p1', mobile: '1' };

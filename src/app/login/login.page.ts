@@ -45,14 +45,16 @@ export class LoginPage {
       this.errorText = $localize`Both fields are required !`;
       return;
     }
-    // fetched while the request is on its way, rather than after its reply
-    this.screens.preload('home');
-    const reply = await this.flow.run(this, () =>
+    const signingIn = this.flow.run(this, () =>
       this.api.call('login', {
         username: this.user.username,
         password: this.user.password,
       }),
     );
+    // The home screen's module comes while the request is on its way, rather than after its
+    // reply; asked for once the request has left, it does not keep it from a connection.
+    this.screens.preload('home');
+    const reply = await signingIn;
     if (reply) {
       this.session.begin(reply.token);
       this.loggedInd(reply.data);
