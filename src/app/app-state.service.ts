@@ -39,10 +39,17 @@ export class AppStateService {
   private readonly plugin = inject(APP_STATE_PLUGIN);
   private readonly zone = inject(NgZone);
   private readonly document = inject(DOCUMENT);
+  /** Between the plugin's pause and resume: a native shell's page may not say it is hidden. */
+  private paused = false;
+
+  constructor() {
+    this.listen('pause', () => (this.paused = true));
+    this.listen('resume', () => (this.paused = false));
+  }
 
   /** The app is behind another one, or the browser tab is. */
   get hidden(): boolean {
-    return this.document.hidden;
+    return this.paused || this.document.hidden;
   }
 
   /** Calls back each time the app comes to the foreground; the call it returns stops that. */
@@ -55,7 +62,7 @@ export class AppStateService {
     return this.listen('appRestoredResult', listener);
   }
 
-  private listen<T>(event: 'resume' | 'appRestoredResult', listener: (value: T) => void) {
+  private listen<T>(event: 'resume' | 'pause' | 'appRestoredResult', listener: (value: T) => void) {
     let stopped = false;
     let handle: PluginListenerHandle | undefined;
     const run = (value: T) => this.zone.run(() => listener(value));
