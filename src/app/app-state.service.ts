@@ -15,7 +15,9 @@ export interface AppStatePlugin {
 }
 
 export const APP_STATE_PLUGIN = new InjectionToken<AppStatePlugin>('appStatePlugin', {
-  factory: () => App,
+  // Not the plugin's proxy itself: it answers every name, ngOnDestroy included, and that
+  // call fails on the web when the injector goes.
+  factory: () => ({ addListener: App.addListener as AppStatePlugin['addListener'] }),
 });
 
 /** Runs a task every so often; the call it returns stops it. Tests run the task themselves. */
