@@ -17,9 +17,14 @@ const installable = ['**/installable.test.ts', '**/hosting.test.ts'];
  * (the administrator's command). The workers load this file again and inherit the
  * runner's environment, so they all see the folder the runner chose.
  */
+const ownDataDir = !process.env['E2E_DATA_DIR'];
 const dataDir = (process.env['E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'kelvoran-e2e-')));
 // The server writes its mails here and the tests read them.
 const outbox = (process.env['MAIL_OUTBOX'] ??= join(dataDir, 'outbox'));
+
+// SIGTERM rather than Playwright's default SIGKILL: the servers then stop in order, and a
+// data folder made for this run is removed with them.
+const gracefulShutdown = { signal: 'SIGTERM', timeout: 10_000 } as const;
 
 // The tests sign in, and in wrongly, far more often than a person would.
 const generousLimits = {
@@ -82,12 +87,13 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: `node scripts/serve.mjs --port ${port} --no-build`,
+      command: `node scripts/serve.mjs --port ${port} --no-build${ownDataDir ? ' --fresh-data' : ''}`,
       env: { ...generousLimits, DATA_DIR: dataDir, MAIL_OUTBOX: outbox },
       url: `${baseURL}/api/todays-methods`,
       reuseExistingServer: false,
       timeout: 240_000,
       stdout: 'ignore',
+      gracefulShutdown,
     },
     {
       command: `node scripts/serve.mjs --port ${prodPort} --fresh-data --app-dir www/browser`,
@@ -96,6 +102,7 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 240_000,
       stdout: 'ignore',
+      gracefulShutdown,
     },
   ],
 });

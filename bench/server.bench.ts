@@ -220,7 +220,7 @@ try {
     ['flat', flatBody()],
   ] as const) {
     const s = await stall(address, body);
-    const answered = s.replies.filter((r) => r.status === 400 || r.status === 200).length;
+    const answered = s.replies.filter((r) => typeof r.status === 'number' && r.status > 0).length;
     console.log(
       `stall    ${STALL_BODIES} ${kind} bodies of ${STALL_BYTES >> 20} MB: all answered in ${ms(s.allAnswered)} (${answered} with a reply, the rest cut off); todays-methods idle ${ms(s.idle)}, worst of ${s.probes.length} calls meanwhile ${ms(s.worst)}`,
     );

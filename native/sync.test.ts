@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 
@@ -63,6 +63,18 @@ describe('npm run cap -- sync', () => {
     const index = read('www/browser/index.html');
     expect(read('android/app/src/main/assets/public/index.html')).toBe(index);
     expect(read('ios/App/App/public/index.html')).toBe(index);
+  });
+
+  it("leaves out the build's compressed copies, which only web servers send", () => {
+    expect(existsSync(at('www/browser/index.html.br')), 'the build writes them').toBe(true);
+    for (const dir of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
+      const files = readdirSync(at(dir), { recursive: true }).map(String);
+      expect(
+        files.filter((f) => /\.(?:br|gz)$/.test(f)),
+        dir,
+      ).toEqual([]);
+      expect(files).toContain('index.html');
+    }
   });
 
   it('registers the five plugins in the Android project', () => {

@@ -3,7 +3,7 @@
 // npm registry. That Node lives in its own folder so that it does not stand first on the
 // PATH of every npm script of the project.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
@@ -19,4 +19,15 @@ if (!existsSync(node)) {
 }
 const cli = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
 const r = spawnSync(node, [cli, ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' });
+
+// The build's brotli and gzip copies are for web servers; a shell reads the files themselves,
+// so the copies would only make the app larger.
+for (const dir of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
+  const at = join(root, dir);
+  if (!existsSync(at)) continue;
+  for (const entry of readdirSync(at, { recursive: true, withFileTypes: true })) {
+    const file = join(entry.parentPath, entry.name);
+    if (entry.isFile() && /\.(?:br|gz)$/.test(file) && existsSync(file.slice(0, -3))) rmSync(file);
+  }
+}
 process.exit(r.status ?? 1);

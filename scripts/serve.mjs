@@ -3,13 +3,15 @@
 //
 //   node scripts/serve.mjs [--port N] [--fresh-data] [--no-build] [--app-dir DIR]
 //
-// --fresh-data starts from a new, empty data folder (demo data only); the end-to-end
-// tests use it so every run sees the same network. --app-dir serves another build without
-// building (the production build in www/browser for the service worker tests).
+// --fresh-data starts from a new, empty data folder (demo data only), DATA_DIR if it is set,
+// and removes it when the server stops; the end-to-end tests use it so every run sees the
+// same network and leaves nothing behind. --app-dir serves another build without building
+// (the production build in www/browser for the service worker tests).
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { setInterval } from 'node:timers';
 import { parseArgs } from 'node:util';
 
 const { values } = parseArgs({
@@ -49,7 +51,10 @@ const env = {
   APP_DIR: appDir,
   PORT: values.port,
 };
-if (values['fresh-data']) env.DATA_DIR = mkdtempSync(join(tmpdir(), 'kelvoran-data-'));
+const freshData = values['fresh-data']
+  ? process.env.DATA_DIR || mkdtempSync(join(tmpdir(), 'kelvoran-data-'))
+  : undefined;
+if (freshData) env.DATA_DIR = freshData;
 
 // started directly rather than through npm, so that a signal to this script reaches it
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -60,4 +65,14 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));
 }
-server.on('exit', (code) => process.exit(code ?? 0));
+// `npm start` runs this script under a shell, and a SIGTERM to npm ends that shell without
+// passing it on: once the shell is gone this script has another parent, and stops the server
+// as the signal would have.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) server.kill('SIGTERM');
+}, 500).unref();
+server.on('exit', (code, signal) => {
+  if (freshData) rmSync(freshData, { recursive: true, force: true });
+  process.exit(code ?? (signal ? 1 : 0));
+});

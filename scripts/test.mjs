@@ -4,8 +4,8 @@
 //   and the production build's service worker)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
+import { e2ePorts } from './free-port.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const reports = join(root, 'reports');
@@ -20,17 +20,6 @@ function run(label, args, options = {}) {
   const r = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit', ...options });
   if (r.status !== 0) broken.push(label);
   return r.status === 0;
-}
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
 }
 
 /** Vitest's JSON report: counts of passed and failed tests. */
@@ -105,11 +94,8 @@ const built = run('app build for the end-to-end tests', [
   'dist/dev',
 ]);
 if (built) {
-  const port = await freePort();
-  let prodPort = await freePort();
-  while (prodPort === port) prodPort = await freePort();
   run('end-to-end tests', [bin('@playwright/test', 'cli.js'), 'test'], {
-    env: { ...process.env, E2E_PORT: String(port), E2E_PROD_PORT: String(prodPort) },
+    env: { ...process.env, ...(await e2ePorts()) },
   });
 }
 

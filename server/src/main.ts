@@ -22,7 +22,24 @@ const app = buildServer({
   logger: { level: 'warn' },
 });
 
-await app.listen({ host: settings.host, port: settings.port });
+try {
+  await app.listen({ host: settings.host, port: settings.port });
+} catch (err) {
+  const code = (err as { code?: string }).code;
+  if (code !== 'EADDRINUSE' && code !== 'EACCES' && code !== 'EADDRNOTAVAIL') throw err;
+  const why =
+    code === 'EADDRINUSE'
+      ? 'is in use by another program (perhaps another server of this app)'
+      : code === 'EACCES'
+        ? 'may not be opened by this user'
+        : 'is no address of this machine';
+  console.error(
+    `Cannot listen on ${settings.host}:${settings.port}: it ${why}. ` +
+      'Stop what holds it, or choose another port with PORT=<number> (HOST for the address).',
+  );
+  await app.close();
+  process.exit(1);
+}
 const { port } = app.server.address() as AddressInfo;
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 const scheme = settings.tls ? 'https' : 'http';

@@ -1,13 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { refuse } from './input.ts';
-import { MAX_SIDE, placeholderJpeg, readJpeg } from './jpeg.ts';
+import { MAX_SIDE, readJpeg } from './jpeg.ts';
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 export const PLACEHOLDER = 'no';
-export const PLACEHOLDER_JPEG = placeholderJpeg(96);
+/** The picture of an affiliate without a photo, drawn from resources/placeholder.svg. */
+export const PLACEHOLDER_JPEG = readFileSync(new URL('../assets/placeholder.jpg', import.meta.url));
 
 export type Folder = 'affliate_pics' | 'affliate_photo_ids' | 'deposits';
 /** Served at /public/<folder>/; deposit pictures are for the administrators only. */

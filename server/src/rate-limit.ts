@@ -27,9 +27,9 @@ export function createWindowCounter(windowMs: number, now: () => number, maxKeys
 
   function dropExpired(at: number): void {
     for (let n = 0; n < 2; n++) {
-      const oldest = windows.keys().next();
-      if (oldest.done || at - windows.get(oldest.value)!.opened < windowMs) return;
-      windows.delete(oldest.value);
+      const oldest = windows.entries().next();
+      if (oldest.done || at - oldest.value[1].opened < windowMs) return;
+      windows.delete(oldest.value[0]);
     }
   }
 

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach } from 'vitest';
 import type { EndpointName, ReplyOf } from '../../contract/endpoints.ts';
 import type { toProfile, toUserData } from '../src/affiliates.ts';
-import { encodeJpeg } from '../src/jpeg.ts';
 import type { Mail } from '../src/mail.ts';
 import type { Invest } from '../src/routes/profile.ts';
 import { buildServer, type ServerOptions } from '../src/server.ts';
@@ -152,7 +151,7 @@ function expect200(code: number, body: string) {
  * kept when the metadata is dropped.
  */
 export function jpegBytes(extra = 'picture'): Buffer {
-  const grey = flatGreyJpeg(16, 16, 128);
+  const grey = greyJpeg('16x16');
   const comments: Buffer[] = [];
   const text = Buffer.from(extra);
   for (let at = 0; at < text.length; at += 65000) {
@@ -206,7 +205,7 @@ export function tokenFromMail(mail: Mail): string {
   return match[1]!;
 }
 
-/** A JPEG of one flat grey, as small as a test wants it. */
-export function flatGreyJpeg(width: number, height: number, level: number): Buffer {
-  return encodeJpeg(new Uint8Array(width * height * 3).fill(level), width, height);
+/** A small real JPEG of one flat grey, written by ImageMagick (test/fixtures/). */
+export function greyJpeg(size: '16x16' | '96x64'): Buffer {
+  return readFileSync(new URL(`fixtures/grey-${size}.jpg`, import.meta.url));
 }

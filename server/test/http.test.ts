@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ENDPOINT_METHOD } from '../../contract/endpoints.ts';
@@ -470,6 +471,30 @@ describe('start command', () => {
       const exited = new Promise((r) => child.once('exit', r));
       child.kill('SIGTERM');
       await exited;
+    }
+  });
+
+  it('says plainly that the port is taken, without a stack trace, and exits with 1', async () => {
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const { port } = holder.address() as AddressInfo;
+    try {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        cwd: join(import.meta.dirname, '..'),
+        env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: tempDir() },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let err = '';
+      child.stderr.on('data', (d) => (err += d));
+      const code = await new Promise((resolve) => child.once('exit', resolve));
+      expect(code).toBe(1);
+      expect(err.trim()).toBe(
+        `Cannot listen on 127.0.0.1:${port}: it is in use by another program (perhaps another ` +
+          'server of this app). Stop what holds it, or choose another port with PORT=<number> ' +
+          '(HOST for the address).',
+      );
+    } finally {
+      holder.close();
     }
   });
 });

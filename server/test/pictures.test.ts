@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readJpeg } from '../src/jpeg.ts';
-import { flatGreyJpeg, registration, startServer } from './helpers.ts';
+import { greyJpeg, registration, startServer } from './helpers.ts';
 
 function segment(marker: number, text: string): Buffer {
   const payload = Buffer.from(text, 'latin1');
@@ -32,7 +32,7 @@ const dataUrl = (bytes: Buffer) => `data:image/jpeg;base64,${bytes.toString('bas
 
 describe('pictures', () => {
   it('stores photos without the segments that describe them, every other byte as sent', async () => {
-    const picture = flatGreyJpeg(24, 16, 90);
+    const picture = greyJpeg('96x64');
     const s = startServer();
     const sent = dataUrl(cameraPhoto(picture));
     await s.post('register', { user: registration(), picture: sent, photoid: sent });
@@ -44,13 +44,13 @@ describe('pictures', () => {
     ]) {
       const served = (await s.app.inject(url)).rawPayload;
       expect(served).toEqual(picture);
-      expect(readJpeg(served)).toMatchObject({ width: 24, height: 16 });
+      expect(readJpeg(served)).toMatchObject({ width: 96, height: 64 });
     }
   });
 
   it('names photos by 128 random bits and keeps identity documents out of every cache', async () => {
     const s = startServer();
-    const sent = dataUrl(flatGreyJpeg(8, 8, 10));
+    const sent = dataUrl(greyJpeg('16x16'));
     await s.post('register', { user: registration(), picture: sent, photoid: sent });
     await s.signIn('KN2001', 'secret-1');
     const { profile } = await s.get('profile', { affliate_id: 'KN2001' });

@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { checkText, lookupId, looseId, looseNumber, looseText, Refusal } from '../src/input.ts';
-import {
-  PLACEHOLDER_COLOURS,
-  encodeJpeg,
-  placeholderJpeg,
-  placeholderPixels,
-  readJpeg,
-} from '../src/jpeg.ts';
+import { readJpeg } from '../src/jpeg.ts';
 import { ShapeScanner } from '../src/json-body.ts';
 import { createWindowCounter } from '../src/rate-limit.ts';
 import { readCents, twoDecimals } from '../src/money.ts';
-import { fakeClock, flatGreyJpeg } from './helpers.ts';
+import { fakeClock, greyJpeg } from './helpers.ts';
 import { hashPassword, verifyPassword } from '../src/passwords.ts';
-import { decodePicture, isPictureName } from '../src/pictures.ts';
+import { PLACEHOLDER_JPEG, decodePicture, isPictureName } from '../src/pictures.ts';
 import { loadSettings } from '../src/settings.ts';
 import { monthLabel } from '../src/store.ts';
 import { hashToken, newToken, normalizeToken } from '../src/tokens.ts';
@@ -186,27 +180,13 @@ describe('reset tokens', () => {
 });
 
 describe('pictures', () => {
-  it('the placeholder is a baseline JPEG of three components with the size it says', () => {
-    const jpeg = encodeJpeg(new Uint8Array(24 * 16 * 3).fill(90), 24, 16);
-    expect(jpeg.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
-    expect(jpeg.subarray(-2)).toEqual(Buffer.from([0xff, 0xd9]));
+  it('the placeholder is a small baseline JPEG of three components, 96 pixels square', () => {
+    const jpeg = PLACEHOLDER_JPEG;
+    expect(readJpeg(jpeg)).toEqual({ width: 96, height: 96, end: jpeg.length, metadata: [] });
     const sof = jpeg.indexOf(Buffer.from([0xff, 0xc0]));
-    expect(jpeg.readUInt16BE(sof + 5)).toBe(16);
-    expect(jpeg.readUInt16BE(sof + 7)).toBe(24);
+    expect(sof).toBeGreaterThan(0);
     expect(jpeg[sof + 9]).toBe(3);
-    expect(placeholderJpeg(96).length).toBeLessThan(8 * 1024);
-  });
-
-  it.each([
-    ['a corner, outside the disc', 1, 1, 'background'],
-    ['the top of the disc', 48, 5, 'disc'],
-    ['beside the person', 10, 48, 'disc'],
-    ['the head', 48, 37, 'person'],
-    ['the shoulders', 48, 88, 'person'],
-  ] as const)('draws %s in the %s colour', (_label, x, y, part) => {
-    const pixels = placeholderPixels(96);
-    const at = (y * 96 + x) * 3;
-    expect([...pixels.subarray(at, at + 3)]).toEqual([...PLACEHOLDER_COLOURS[part]]);
+    expect(jpeg.length).toBeLessThan(8 * 1024);
   });
 
   it.each([
@@ -384,7 +364,7 @@ describe('body shape scanner', () => {
 });
 
 describe('JPEG reader', () => {
-  const grey = flatGreyJpeg(96, 64, 200);
+  const grey = greyJpeg('96x64');
   const sof = grey.indexOf(Buffer.from([0xff, 0xc0]));
   const firstTable = grey.indexOf(Buffer.from([0xff, 0xc4]));
   const scan = grey.indexOf(Buffer.from([0xff, 0xda]));

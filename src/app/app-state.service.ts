@@ -15,7 +15,9 @@ export interface AppStatePlugin {
 }
 
 export const APP_STATE_PLUGIN = new InjectionToken<AppStatePlugin>('appStatePlugin', {
-  factory: () => App,
+  // Not the plugin's proxy itself: it answers every name, ngOnDestroy included, and that
+  // call fails on the web when the injector goes.
+  factory: () => ({ addListener: App.addListener as AppStatePlugin['addListener'] }),
 });
 
 /** Runs a task every so often; the call it returns stops it. Tests run the task themselves. */
@@ -39,10 +41,17 @@ export class AppStateService {
   private readonly plugin = inject(APP_STATE_PLUGIN);
   private readonly zone = inject(NgZone);
   private readonly document = inject(DOCUMENT);
+  /** Between the plugin's pause and resume: a native shell's page may not say it is hidden. */
+  private paused = false;
+
+  constructor() {
+    this.listen('pause', () => (this.paused = true));
+    this.listen('resume', () => (this.paused = false));
+  }
 
   /** The app is behind another one, or the browser tab is. */
   get hidden(): boolean {
-    return this.document.hidden;
+    return this.paused || this.document.hidden;
   }
 
   /** Calls back each time the app comes to the foreground; the call it returns stops that. */
@@ -55,7 +64,7 @@ export class AppStateService {
     return this.listen('appRestoredResult', listener);
   }
 
-  private listen<T>(event: 'resume' | 'appRestoredResult', listener: (value: T) => void) {
+  private listen<T>(event: 'resume' | 'pause' | 'appRestoredResult', listener: (value: T) => void) {
     let stopped = false;
     let handle: PluginListenerHandle | undefined;
     const run = (value: T) => this.zone.run(() => listener(value));

@@ -1,9 +1,15 @@
 import { Component, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 /** A title with a close icon at its end; what closing means is the screen's business. */
 @Component({
   selector: 'app-closing-header',
-  standalone: false,
+  imports: [IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar],
   template: `
     <ion-header>
       <ion-toolbar>

@@ -84,15 +84,25 @@ describe('KeptService', () => {
     expect(store.data.get('draft:withdrawal:KN1')).toBe('');
   });
 
-  it("ends everything of the affiliate's at log-out, the phone's registration aside", async () => {
+  it.each([
+    ['a log-out ends', (s: SessionService) => s.logOut(), { replies: false, drafts: false }],
+    [
+      'a session the server ended keeps the drafts but not',
+      (s: SessionService) => (s.begin('t-1'), s.ended('t-1')),
+      { replies: false, drafts: true },
+    ],
+  ])("%s the affiliate's kept replies, the phone's registration aside", async (_, leave, left) => {
     for (const item of ['last:todays-methods', 'draft:campaign-request', 'draft:register'] as const)
       await kept.keep(item, { x: 1 });
-    TestBed.inject(SessionService).logOut();
+    leave(TestBed.inject(SessionService));
     await TestBed.inject(StoreService).get('user_data');
     expect(store.data.get('user_data')).toBe('[]');
-    expect(store.data.get('last:todays-methods:KN1')).toBe('');
-    expect(store.data.get('draft:campaign-request:KN1')).toBe('');
-    expect(store.data.get('draft:register')).not.toBe('');
+    const held = (key: string) => store.data.get(key) !== '';
+    expect({
+      replies: held('last:todays-methods:KN1'),
+      drafts: held('draft:campaign-request:KN1'),
+    }).toEqual(left);
+    expect(held('draft:register')).toBe(true);
   });
 
   describe('a load whose last reply is kept', () => {

@@ -16,11 +16,15 @@ export type KeptItem =
   | 'draft:messaging'
   | 'draft:register';
 
-/** Everything of an affiliate's, which a log-out ends. */
-const AFFILIATE_ITEMS: readonly KeptItem[] = [
+/** The server's last replies to the affiliate. */
+const AFFILIATE_REPLIES: readonly KeptItem[] = [
   'last:todays-methods',
   'last:profile-only',
   'last:re-campaign',
+];
+
+/** What the affiliate typed or picked. */
+const AFFILIATE_DRAFTS: readonly KeptItem[] = [
   'draft:withdrawal',
   'draft:campaign-request',
   'draft:messaging',
@@ -63,7 +67,15 @@ export class KeptService {
 
   /** At log-out: nothing of the affiliate's stays on the phone. */
   async endAffiliate(): Promise<void> {
-    await Promise.all(AFFILIATE_ITEMS.map((item) => this.end(item)));
+    await Promise.all([...AFFILIATE_REPLIES, ...AFFILIATE_DRAFTS].map((item) => this.end(item)));
+  }
+
+  /**
+   * When the server has ended the session: its replies go, but what the affiliate typed
+   * waits for the next sign-in, since leaving was not their choice.
+   */
+  async endReplies(): Promise<void> {
+    await Promise.all(AFFILIATE_REPLIES.map((item) => this.end(item)));
   }
 
   private async key(item: KeptItem): Promise<string | null> {

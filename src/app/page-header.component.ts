@@ -1,4 +1,11 @@
 import { Component, inject, input } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiServiceService } from './api-service.service';
@@ -6,7 +13,7 @@ import { ApiServiceService } from './api-service.service';
 /** Menu button, the screen's title, and the affiliate's avatar leading to the profile. */
 @Component({
   selector: 'app-page-header',
-  standalone: false,
+  imports: [IonAvatar, IonButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar],
   template: `
     <ion-header>
       <ion-toolbar>

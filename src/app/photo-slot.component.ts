@@ -1,9 +1,11 @@
 import { Component, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 
 /** A picked photo's preview, shown only once there is one, above the button that picks it. */
 @Component({
   selector: 'app-photo-slot',
-  standalone: false,
+  imports: [IonButton, IonIcon],
   template: `
     <div class="photo-slot">
       @if (preview()) {

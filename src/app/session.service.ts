@@ -38,14 +38,14 @@ export class SessionService {
   /** The affiliate logs out: the server is told, without waiting, if it gave a token. */
   logOut(): void {
     if (this.current !== null) void this.api.call('logout');
-    this.leave('');
+    this.leave('', () => this.kept.endAffiliate());
   }
 
   /** The server no longer knows the session that `token` carried. */
   ended(token: string): void {
     // a late reply of an earlier session leaves a newer one alone
     if (token !== this.current) return;
-    this.leave(SIGN_IN_AGAIN);
+    this.leave(SIGN_IN_AGAIN, () => this.kept.endReplies());
   }
 
   /** What the login screen shows after a log-out, once; null when none happened since. */
@@ -55,11 +55,11 @@ export class SessionService {
     return text;
   }
 
-  private leave(text: string): void {
+  private leave(text: string, endKept: () => Promise<void>): void {
     this.current = null;
     this.farewell = text;
     // Read under the record that the reset replaces, so it must come first.
-    void this.kept.endAffiliate();
+    void endKept();
     void this.store.resetUser();
     void this.nav.navigateRoot('/login');
   }

@@ -10,7 +10,12 @@ export interface KeyValuePlugin {
 }
 
 export const KEY_VALUE_PLUGIN = new InjectionToken<KeyValuePlugin>('keyValuePlugin', {
-  factory: () => Preferences,
+  // Not the plugin's proxy itself: it answers every name, ngOnDestroy included, and that
+  // call fails on the web when the injector goes.
+  factory: () => ({
+    get: (options) => Preferences.get(options),
+    set: (options) => Preferences.set(options),
+  }),
 });
 
 export const USER_DATA_KEY = 'user_data';

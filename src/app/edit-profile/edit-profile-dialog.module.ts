@@ -12,7 +12,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { ProfileFieldsComponent } from '../profile/profile-fields.component';
+import { ProfileFieldsComponent } from '../profile-fields.component';
 import { SharedModule } from '../shared.module';
 import { EditProfilePage } from './edit-profile.page';
 

@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ApiServiceService } from '../api-service.service';
 import { CameraService } from '../camera.service';
 import { NoticeService } from '../notice.service';
-import { PERSONAL_TABLE } from '../profile/profile-fields.component';
+import { PERSONAL_TABLE } from '../profile-fields.component';
 import { SHOWN_PAYOUTS, PasswordChange, Profile, ServerId, emptyProfile } from '../records';
 import { RequestFlow } from '../request-flow';
 

@@ -308,21 +308,23 @@ describe('MessagingPage', () => {
     });
 
     it.each([
-      ['behind another app', () => pageHidden(true)],
-      ['left for another screen', () => page.ionViewWillLeave()],
-    ])('fetches nothing while %s', async (_, away) => {
+      // behind another app, only the timer can try: coming back brings the app to the front
+      ['behind another app', () => pageHidden(true), false],
+      ['paused by the phone', () => appState.pause(), false],
+      ['left for another screen', () => page.ionViewWillLeave(), true],
+    ])('fetches nothing while %s', async (_, away, triesResume) => {
       away();
-      appState.resume();
+      if (triesResume) appState.resume();
       timer.tick();
       await settle();
       http.expectNone(GET);
     });
 
     it('stops listening for the app coming back once the screen is gone', async () => {
-      expect(appState.listening('resume')).toBe(1);
+      const listening = appState.listening('resume');
       fixture.destroy();
       await settle();
-      expect(appState.listening('resume')).toBe(0);
+      expect(appState.listening('resume')).toBe(listening - 1);
     });
 
     it.each([

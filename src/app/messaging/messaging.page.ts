@@ -41,10 +41,10 @@ export class MessagingPage implements OnInit, OnDestroy, StatusScreen {
   private shown = false;
   private fetching = false;
   private stopTimer?: () => void;
-  private readonly stopResume = this.appState.onResume(() => void this.refetch());
+  private readonly stopResume = this.appState.onResume(() => void this.refetch('resume'));
 
   /** A pull on the screen: the conversation again, the compose box left as it is. */
-  readonly reload = () => this.refetch(true);
+  readonly reload = () => this.refetch('pull');
 
   async ngOnInit(): Promise<void> {
     // The fetch names the affiliate, so it waits for the record.
@@ -66,7 +66,7 @@ export class MessagingPage implements OnInit, OnDestroy, StatusScreen {
   ionViewDidEnter(): void {
     this.shown = true;
     this.stopTimer?.();
-    this.stopTimer = this.repeat(() => void this.refetch(), REFETCH_MS);
+    this.stopTimer = this.repeat(() => void this.refetch('timer'), REFETCH_MS);
   }
 
   ionViewWillLeave(): void {
@@ -110,9 +110,11 @@ export class MessagingPage implements OnInit, OnDestroy, StatusScreen {
    * The conversation again, on the timer, on coming back to the app or on a pull. What the
    * affiliate is typing stays; only a pull shows a failure, in the error line.
    */
-  async refetch(pulled = false): Promise<void> {
+  async refetch(cause: 'timer' | 'resume' | 'pull'): Promise<void> {
+    const pulled = cause === 'pull';
     if (!this.recordRead || this.fetching) return;
-    if (!pulled && (!this.shown || this.appState.hidden)) return;
+    // Coming back is itself the news that the app is in front again.
+    if (!pulled && (!this.shown || (cause === 'timer' && this.appState.hidden))) return;
     this.fetching = true;
     const reply = pulled
       ? await this.flow.run(this, () => this.fetchConversation(), 'leave')

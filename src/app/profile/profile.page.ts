@@ -16,7 +16,7 @@ import {
 } from '../records';
 import { RequestFlow } from '../request-flow';
 import { StoreService } from '../store.service';
-import { PERSONAL_TABLE } from './profile-fields.component';
+import { PERSONAL_TABLE } from '../profile-fields.component';
 
 @Component({
   selector: 'app-profile',

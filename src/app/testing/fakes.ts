@@ -88,6 +88,11 @@ export class FakeAppState implements AppStatePlugin {
     });
   }
 
+  /** The app goes behind another one. */
+  pause(): void {
+    for (const listener of this.listeners.get('pause') ?? []) listener(undefined);
+  }
+
   /** The app comes back to the foreground. */
   resume(): void {
     for (const listener of this.listeners.get('resume') ?? []) listener(undefined);

@@ -1,6 +1,6 @@
 import { Component, input } from '@angular/core';
 
-import { Profile } from '../records';
+import { Profile } from './records';
 
 /** A profile field shown under its label. */
 export interface ProfileField {
