@@ -141,6 +141,20 @@ test.describe('the installable web app', () => {
     for (const file of later) expect(await opening(file), file).not.toBe(hint);
   });
 
+  test('draws the login screen in the theme with no stylesheet to fetch first', async ({
+    page,
+  }) => {
+    // Every stylesheet request fails: the theme has to come with the page itself.
+    await page.route('**/*.css', (route) => route.abort());
+    await page.goto('/');
+    const login = page.getByRole('button', { name: 'Login' });
+    await expect(login).toBeVisible();
+    const fill = await login.evaluate((el) =>
+      getComputedStyle(el).getPropertyValue('--background'),
+    );
+    expect(fill.trim()).toBe('#009688');
+  });
+
   test('registers the worker and starts again without the network', async ({ page, context }) => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();

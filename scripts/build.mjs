@@ -146,7 +146,14 @@ const aheadList = Object.keys(ahead).length
 const hinted = new Set([...html.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]));
 const added = [...needed, ...signInPath].filter((f) => !hinted.has(f));
 const links = added.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
-writeFileSync(indexFile, html.replace('</head>', `${links}${aheadList}</head>`));
+// The stylesheet goes into the page itself: one render-blocking request fewer before the
+// first paint, without the inline onload handler that the builder's critical CSS would need.
+const STYLESHEET = /<link rel="stylesheet" href="(styles-[\w-]+\.css)">/;
+const styles = STYLESHEET.exec(html)?.[1];
+const styled = styles
+  ? html.replace(STYLESHEET, () => `<style>${source(styles).replaceAll('</', '<\\/')}</style>`)
+  : html;
+writeFileSync(indexFile, styled.replace('</head>', `${links}${aheadList}</head>`));
 console.log(
   `preload hints: ${hinted.size} from the builder, ${added.length} added (${signInPath.size} for sign-in)`,
 );
