@@ -10,12 +10,12 @@
 import { chromium } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createAttemptLimiter } from '../server/src/rate-limit.ts';
 import { buildServer } from '../server/src/server.ts';
 import { address, certificate, load, serve, summary, type Sample } from './first-screen.bench.ts';
+import { flatBody, median, sendBody, timedGet } from './flood.ts';
 import { chromiumPath } from './phone.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -30,7 +30,6 @@ const NO_LIMITS = {
   attemptsPerAddress: 1e9,
 };
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
 const ms = (v: number) => `${v.toFixed(2)} ms`;
 
 // ---- the development server, as `npm start` runs it ------------------------------------
@@ -64,43 +63,6 @@ async function startServer(
   return { child, url, dataDir };
 }
 
-function timedGet(url: string): Promise<number> {
-  const started = performance.now();
-  return new Promise((done, fail) => {
-    request(url, (res) => {
-      res.resume();
-      res.on('end', () => done(performance.now() - started));
-    })
-      .on('error', fail)
-      .end();
-  });
-}
-
-function sendBody(url: string, body: Buffer): Promise<number | string> {
-  return new Promise((done) => {
-    const req = request(
-      url,
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'content-length': body.length },
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () => done(res.statusCode ?? 0));
-      },
-    );
-    req.on('error', (err: NodeJS.ErrnoException) => done(err.code ?? 'error'));
-    req.end(body);
-  });
-}
-
-/** Two pictures' worth of base64 in a flat record: what a picture route is sent at most. */
-function pictureBody(): Buffer {
-  const half = Math.floor((BODY_BYTES - 100) / 2);
-  const picture = `"data:image/jpeg;base64,${'A'.repeat(half - 30)}"`;
-  return Buffer.from(`{"user":{},"picture":${picture},"photoid":${picture}}`);
-}
-
 async function flood(url: string) {
   const methods = `${url}/api/todays-methods`;
   const idle: number[] = [];
@@ -113,9 +75,12 @@ async function flood(url: string) {
       await new Promise((r) => setTimeout(r, 5));
     }
   })();
-  const body = pictureBody();
+  const body = flatBody(BODY_BYTES);
   const replies = await Promise.all(
-    Array.from({ length: BODIES }, () => sendBody(`${url}/api/register`, body)),
+    Array.from(
+      { length: BODIES },
+      async () => (await sendBody(`${url}/api/register`, body)).status,
+    ),
   );
   sending = false;
   await probing;

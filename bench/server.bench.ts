@@ -6,12 +6,12 @@
 // A reply counts as failed when it is an HTTP error or an envelope whose status is not 200.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
 import { createRequire } from 'node:module';
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hashPassword } from '../server/src/passwords.ts';
+import { flatBody, median, sendBody, timedGet } from './flood.ts';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'server');
 // The parts of autocannon used here. It is a dev dependency of the server package, not of the
@@ -93,48 +93,6 @@ async function load(options: Omit<LoadOptions, 'duration' | 'verifyBody'>) {
   return { ...result, failed };
 }
 
-/** One GET, timed from sending to the whole reply. */
-function timedGet(url: string): Promise<number> {
-  const started = performance.now();
-  return new Promise((resolve, reject) => {
-    request(url, (res) => {
-      res.resume();
-      res.on('end', () => resolve(performance.now() - started));
-    })
-      .on('error', reject)
-      .end();
-  });
-}
-
-/** Sends one body and settles when the server has answered or closed the connection. */
-function sendBody(url: string, body: Buffer): Promise<{ ms: number; status: number | string }> {
-  const started = performance.now();
-  return new Promise((resolve) => {
-    const done = (status: number | string) => resolve({ ms: performance.now() - started, status });
-    const req = request(
-      url,
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'content-length': body.length },
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () => done(res.statusCode ?? 0));
-      },
-    );
-    // the server may answer and close before the body is through
-    req.on('error', (err: NodeJS.ErrnoException) => done(err.code ?? 'error'));
-    req.end(body);
-  });
-}
-
-/** A body that passes the shape check: two pictures' worth of base64 text in a flat record. */
-function flatBody(): Buffer {
-  const half = Math.floor((STALL_BYTES - 100) / 2);
-  const picture = `"data:image/jpeg;base64,${'A'.repeat(half - 30)}"`;
-  return Buffer.from(`{"user":{},"picture":${picture},"photoid":${picture}}`);
-}
-
 function nestedBody(): Buffer {
   const body = Buffer.alloc(STALL_BYTES, '[');
   body.write('{"user":');
@@ -164,7 +122,6 @@ async function stall(address: string, body: Buffer) {
   return { idle: median(idle), probes, worst: Math.max(...probes), replies, allAnswered };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 async function hashCost() {
@@ -217,7 +174,7 @@ try {
   failures = profile.failed + login.failed;
   for (const [kind, body] of [
     ['nested', nestedBody()],
-    ['flat', flatBody()],
+    ['flat', flatBody(STALL_BYTES)],
   ] as const) {
     const s = await stall(address, body);
     const answered = s.replies.filter((r) => typeof r.status === 'number' && r.status > 0).length;
