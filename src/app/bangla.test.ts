@@ -1,10 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
-
-type NgModuleType = Type<unknown>;
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 
 import { CampaignRequestPage } from './campaign-request/campaign-request.page';
 import { CampaignRequestPageModule } from './campaign-request/campaign-request.module';
@@ -12,10 +8,9 @@ import { currentLanguage } from './language';
 import { LoginPage } from './login/login.page';
 import { LoginPageModule } from './login/login.module';
 import { drawDeferred, errorLine, reply, settle } from './testing/dom';
-import { fakeMenu, fakeNav } from './testing/fakes';
 import { SIGNED_IN } from './testing/fixtures';
-import { loginTexts, redrawTexts, resetLanguage, started, startingIn } from './testing/language';
-import { MemoryStore, screenProviders } from './testing/providers';
+import { loginTexts, redrawTexts, resetLanguage, startIn } from './testing/language';
+import { MemoryStore } from './testing/providers';
 
 // Screens drawn in Bangla, and drawn afresh in whatever language comes next.
 beforeEach(() => redrawTexts(LoginPage, CampaignRequestPage));
@@ -25,27 +20,18 @@ afterEach(() => {
   TestBed.resetTestingModule();
 });
 
-async function startIn(stored: string | null, phone: string[], imports: NgModuleType[]) {
+/** A start of the app for the signed-in affiliate, with the screen modules given. */
+function startSignedIn(stored: string | null, phone: string[], imports: Type<unknown>[]) {
   const store = new MemoryStore();
   store.data.set('user_data', JSON.stringify(SIGNED_IN));
-  const { providers } = startingIn(store, stored, phone);
-  TestBed.configureTestingModule({
-    imports,
-    providers: screenProviders(
-      store,
-      ...providers,
-      { provide: NavController, useValue: fakeNav() },
-      { provide: MenuController, useValue: fakeMenu() },
-    ),
-  });
-  await started();
+  return startIn(store, stored, phone, imports);
 }
 
 it.each([
   ['chosen in the store', 'bn', ['en-US']],
   ['taken from a Bangla phone', null, ['bn-BD']],
 ])('a start in Bangla %s draws the login screen in Bangla', async (_, stored, phone) => {
-  await startIn(stored, phone, [LoginPageModule]);
+  await startSignedIn(stored, phone, [LoginPageModule]);
   const fixture = TestBed.createComponent(LoginPage);
   fixture.detectChanges();
   await drawDeferred(fixture);
@@ -61,7 +47,7 @@ it.each([
 });
 
 it('the campaign request writes its own taka amount in Bengali digits and sends Latin ones', async () => {
-  await startIn('bn', ['en'], [CampaignRequestPageModule]);
+  await startSignedIn('bn', ['en'], [CampaignRequestPageModule]);
   const fixture = TestBed.createComponent(CampaignRequestPage);
   fixture.detectChanges();
   const http = TestBed.inject(HttpTestingController);

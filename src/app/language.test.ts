@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 
 import { LanguageChoiceComponent, RESTART_APP } from './language-choice.component';
 import {
@@ -15,9 +13,8 @@ import { LoginPage } from './login/login.page';
 import { LoginPageModule } from './login/login.module';
 import { KEY_VALUE_PLUGIN } from './store.service';
 import { drawDeferred } from './testing/dom';
-import { fakeMenu, fakeNav } from './testing/fakes';
-import { loginTexts, resetLanguage, shippedBangla, started, startingIn } from './testing/language';
-import { MemoryStore, screenProviders } from './testing/providers';
+import { loginTexts, resetLanguage, shippedBangla, startIn } from './testing/language';
+import { MemoryStore } from './testing/providers';
 
 afterEach(() => {
   resetLanguage();
@@ -45,18 +42,7 @@ describe('a start', () => {
     phone: string[],
     file: () => Promise<void> = shippedBangla,
   ) {
-    const store = new MemoryStore();
-    const { providers, banglaTexts } = startingIn(store, stored, phone, file);
-    TestBed.configureTestingModule({
-      imports: [LoginPageModule],
-      providers: screenProviders(
-        store,
-        ...providers,
-        { provide: NavController, useValue: fakeNav() },
-        { provide: MenuController, useValue: fakeMenu() },
-      ),
-    });
-    await started();
+    const banglaTexts = await startIn(new MemoryStore(), stored, phone, [LoginPageModule], file);
     const fixture = TestBed.createComponent(LoginPage);
     fixture.detectChanges();
     await drawDeferred(fixture);

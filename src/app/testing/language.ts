@@ -1,6 +1,8 @@
-import { ApplicationInitStatus, EnvironmentProviders, Provider, Type } from '@angular/core';
+import { ApplicationInitStatus, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { clearTranslations } from '@angular/localize';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { useBangla } from '../bangla';
 import {
@@ -11,37 +13,41 @@ import {
   setCurrentLanguage,
 } from '../language';
 import { texts } from './dom';
-import { MemoryStore } from './providers';
+import { fakeMenu, fakeNav } from './fakes';
+import { MemoryStore, screenProviders } from './providers';
 
 /** The Bangla file as the app ships it. */
 export const shippedBangla = async (): Promise<void> => useBangla();
 
 /**
- * What a start decides its language from: the stored choice, the phone's languages and the
- * Bangla file's loader. A component's texts are fixed when it is first drawn in a test file,
- * so a file draws its screens in one language only.
+ * A start of the app with the screen modules given: its language from the stored choice, the
+ * phone's languages and the Bangla file's loader, whose calls it hands back. A component's
+ * texts are fixed when it is first drawn in a test file, so a file draws its screens in one
+ * language only (or redraws them, see redrawTexts).
  */
-export function startingIn(
+export async function startIn(
   store: MemoryStore,
   stored: string | null,
   phone: readonly string[],
+  imports: Type<unknown>[],
   file: () => Promise<void> = shippedBangla,
-): { providers: (Provider | EnvironmentProviders)[]; banglaTexts: ReturnType<typeof vi.fn> } {
+): Promise<ReturnType<typeof vi.fn>> {
   if (stored !== null) store.data.set(LANGUAGE_KEY, stored);
   const banglaTexts = vi.fn(file);
-  return {
-    banglaTexts,
-    providers: [
+  TestBed.configureTestingModule({
+    imports,
+    providers: screenProviders(
+      store,
       provideLanguage(),
       { provide: BANGLA_TEXTS, useValue: banglaTexts },
       { provide: PHONE_LANGUAGES, useValue: () => phone },
-    ],
-  };
-}
-
-/** The start's steps before the first screen, the language's among them. */
-export function started(): Promise<unknown> {
-  return TestBed.inject(ApplicationInitStatus).donePromise;
+      { provide: NavController, useValue: fakeNav() },
+      { provide: MenuController, useValue: fakeMenu() },
+    ),
+  });
+  // the start's steps before the first screen, the language's among them
+  await TestBed.inject(ApplicationInitStatus).donePromise;
+  return banglaTexts;
 }
 
 /**
