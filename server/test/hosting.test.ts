@@ -1,11 +1,11 @@
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:http2';
 import { request } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { certificate } from '../../bench/tls.ts';
 import { cacheControl } from '../src/app-files.ts';
 import { startServer, tempDir } from './helpers.ts';
 
@@ -120,34 +120,12 @@ describe('serving the app as a host would', () => {
 
 /** A self-signed key and certificate for 127.0.0.1, or undefined where openssl is missing. */
 function selfSigned(): { key: Buffer; cert: Buffer } | undefined {
-  const dir = tempDir();
-  const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
   try {
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'ec',
-        '-pkeyopt',
-        'ec_paramgen_curve:prime256v1',
-        '-nodes',
-        '-days',
-        '1',
-        '-subj',
-        '/CN=127.0.0.1',
-        '-keyout',
-        key,
-        '-out',
-        cert,
-      ],
-      { stdio: 'ignore' },
-    );
+    const { key, cert } = certificate(tempDir());
+    return { key, cert };
   } catch {
     return undefined;
   }
-  return { key: readFileSync(key), cert: readFileSync(cert) };
 }
 
 describe('serving over HTTPS', () => {
