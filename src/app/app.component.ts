@@ -6,6 +6,7 @@ import {
   OnInit,
   inject,
   viewChild,
+  ChangeDetectionStrategy,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
@@ -36,6 +37,7 @@ export const RESTARTS_WITH_RESULTS = new InjectionToken<boolean>('restartsWithRe
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet, IonSplitPane, SideMenuComponent],
+  changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './app.component.html',
 })
 export class AppComponent implements OnInit {

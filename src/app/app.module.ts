@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
 import {
   NgModule,
   provideAppInitializer,
@@ -23,7 +23,7 @@ import { sessionInterceptor } from './session.interceptor';
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonic(),
-    provideHttpClient(withInterceptors([sessionInterceptor])),
+    provideHttpClient(withXhr(), withInterceptors([sessionInterceptor])),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideAppShellWorker(),
     // the services are created in one task and the shell is built in the next

@@ -1,4 +1,4 @@
-import { Component, InjectionToken, inject, input } from '@angular/core';
+import { Component, InjectionToken, inject, input, ChangeDetectionStrategy } from '@angular/core';
 
 import { LANGUAGE_KEY, LANGUAGE_NAMES, Language, currentLanguage } from './language';
 import { StoreService } from './store.service';
@@ -33,6 +33,7 @@ export const RESTART_APP = new InjectionToken<() => void>('restartApp', {
       }
     </div>
   `,
+  changeDetection: ChangeDetectionStrategy.Eager,
   styles: `
     .language-choice {
       display: flex;

@@ -1,4 +1,4 @@
-import { Component, computed, input } from '@angular/core';
+import { Component, computed, input, ChangeDetectionStrategy } from '@angular/core';
 
 import { localTime } from './language';
 
@@ -10,6 +10,7 @@ import { localTime } from './language';
       <p class="offline-mark" role="status" i18n>Offline · last updated {{ time() }}</p>
     }
   `,
+  changeDetection: ChangeDetectionStrategy.Eager,
   styles: `
     .offline-mark {
       margin: 8px 16px 0;

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, inject, input, ChangeDetectionStrategy } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -38,6 +38,7 @@ import { ApiServiceService } from './api-service.service';
       </ion-toolbar>
     </ion-header>
   `,
+  changeDetection: ChangeDetectionStrategy.Eager,
   styles: `
     /* Long titles and large text wrap instead of being cut short. */
     .title-text {

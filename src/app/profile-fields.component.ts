@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { Component, input, ChangeDetectionStrategy } from '@angular/core';
 
 import { Profile } from './records';
 
@@ -74,6 +74,7 @@ export const PERSONAL_TABLE: readonly ProfileField[] = [
       }
     </dl>
   `,
+  changeDetection: ChangeDetectionStrategy.Eager,
   styles: `
     .profile-fields {
       margin: 0;

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
@@ -17,6 +17,7 @@ const noReply = (reason: NoReply['reason']): NoReply => ({ noReply: true, reason
 @Component({
   selector: 'app-flow-screen',
   imports: [SharedModule],
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `<app-status-line [loading]="loading" [errorText]="errorText"></app-status-line>`,
 })
 class FlowScreen implements StatusScreen {

@@ -1,4 +1,4 @@
-import { Component, computed, input } from '@angular/core';
+import { Component, computed, input, ChangeDetectionStrategy } from '@angular/core';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 
 /**
@@ -16,6 +16,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
       }
     </div>
   `,
+  changeDetection: ChangeDetectionStrategy.Eager,
   styles: `
     .skeleton-lines {
       padding: 4px 0;

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
@@ -8,6 +8,7 @@ import { StatusLineComponent } from './status-line.component';
 @Component({
   selector: 'app-status-host',
   imports: [SharedModule],
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `<app-status-line [loading]="true" errorText="Refused"
     ><p class="own-line">Sent</p></app-status-line
   >`,

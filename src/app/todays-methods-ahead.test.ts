@@ -1,5 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 
@@ -7,7 +7,7 @@ import { isSuccess } from './api-service.service';
 import { MemoryStore, screenProviders, verifyRequestsAfterEach } from './testing/providers';
 import { TodaysMethodsAhead } from './todays-methods-ahead';
 
-@Component({ template: '' })
+@Component({ changeDetection: ChangeDetectionStrategy.Eager, template: '' })
 class Blank {}
 
 describe('TodaysMethodsAhead', () => {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
 
 import { NO_PICTURE_METHOD } from '../../../contract/campaigns';
 import { CampaignRequestBody } from '../../../contract/endpoints';
@@ -30,6 +30,7 @@ interface CampaignDraft extends PhotoDraft<'picture'> {
   selector: 'app-campaign-request',
   standalone: false,
   templateUrl: './campaign-request.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './campaign-request.page.scss',
 })
 export class CampaignRequestPage implements OnInit {

@@ -1,4 +1,10 @@
-import { Component, OnInit, ViewEncapsulation, inject } from '@angular/core';
+import {
+  Component,
+  OnInit,
+  ViewEncapsulation,
+  inject,
+  ChangeDetectionStrategy,
+} from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ApiServiceService } from '../api-service.service';
@@ -11,6 +17,7 @@ import { RequestFlow } from '../request-flow';
   templateUrl: './earning-details.page.html',
   styleUrl: './earning-details.page.scss',
   // Reaches into the shared closing header to ring its close button.
+  changeDetection: ChangeDetectionStrategy.Eager,
   encapsulation: ViewEncapsulation.None,
 })
 export class EarningDetailsPage implements OnInit {

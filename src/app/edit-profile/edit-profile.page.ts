@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ApiServiceService } from '../api-service.service';
@@ -18,6 +18,7 @@ export interface ProfilePictures {
   selector: 'app-edit-profile',
   standalone: false,
   templateUrl: './edit-profile.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './edit-profile.page.scss',
 })
 export class EditProfilePage implements OnInit {

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, ChangeDetectionStrategy } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiServiceService } from '../api-service.service';
@@ -11,6 +11,7 @@ export const BACK_TO_LOGIN_MS = 2000;
   selector: 'app-forget-password',
   standalone: false,
   templateUrl: './forget-password.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './forget-password.page.scss',
 })
 export class ForgetPasswordPage {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 import { PaymentMethod, UserData, defaultUserData } from '../records';
@@ -10,6 +10,7 @@ import { TodaysMethodsAhead } from '../todays-methods-ahead';
   selector: 'app-home',
   standalone: false,
   templateUrl: './home.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './home.page.scss',
 })
 export class HomePage implements OnInit {

@@ -1,4 +1,11 @@
-import { Component, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
+import {
+  Component,
+  OnDestroy,
+  OnInit,
+  inject,
+  viewChild,
+  ChangeDetectionStrategy,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { ApiServiceService } from '../api-service.service';
@@ -18,6 +25,7 @@ const AT_END_PX = 48;
   selector: 'app-messaging',
   standalone: false,
   templateUrl: './messaging.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './messaging.page.scss',
 })
 export class MessagingPage implements OnInit, OnDestroy, StatusScreen {

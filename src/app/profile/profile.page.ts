@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ApiServiceService } from '../api-service.service';
@@ -22,6 +22,7 @@ import { PERSONAL_TABLE } from '../profile-fields.component';
   selector: 'app-profile',
   standalone: false,
   templateUrl: './profile.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './profile.page.scss',
 })
 export class ProfilePage implements OnInit {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
 
 import { ApiServiceService } from '../api-service.service';
 import { ReCampaignEntry, UserData, defaultUserData } from '../records';
@@ -9,6 +9,7 @@ import { StoreService } from '../store.service';
   selector: 'app-re-campaign',
   standalone: false,
   templateUrl: './re-campaign.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './re-campaign.page.scss',
 })
 export class ReCampaignPage implements OnInit {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiServiceService } from '../api-service.service';
@@ -44,6 +44,7 @@ type RegistrationDraft = PhotoDraft<Slot> & { user: Partial<Registration> };
   selector: 'app-register',
   standalone: false,
   templateUrl: './register.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './register.page.scss',
 })
 export class RegisterPage implements OnInit {

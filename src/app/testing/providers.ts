@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Provider, EnvironmentProviders } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -42,7 +42,7 @@ export function screenProviders(
   return [
     provideIonic(),
     provideRouter([]),
-    provideHttpClient(withInterceptors([sessionInterceptor])),
+    provideHttpClient(withXhr(), withInterceptors([sessionInterceptor])),
     provideHttpClientTesting(),
     { provide: SERVER_ROOT, useValue: '' },
     { provide: KEY_VALUE_PLUGIN, useValue: store },

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
 
 import { FULL_RECAMPAIGN_MESSAGE, RECAMPAIGN_TYPE } from '../../../contract/campaigns';
 import { WithdrawalRequest } from '../../../contract/endpoints';
@@ -38,6 +38,7 @@ interface WithdrawalDraft {
   selector: 'app-withdrawal',
   standalone: false,
   templateUrl: './withdrawal.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './withdrawal.page.scss',
 })
 export class WithdrawalPage implements OnInit {
