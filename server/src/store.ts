@@ -62,6 +62,7 @@ interface RecampaignRow {
 
 export interface SessionRow {
   id: number;
+  token_hash: string;
   affiliate: number;
   created_at: number;
   last_used_at: number;
@@ -197,7 +198,7 @@ export function createStore(db: DB, now: Clock) {
       'INSERT INTO sessions (affiliate, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
     ),
     session: db.prepare<[string], SessionRow>(
-      'SELECT id, affiliate, created_at, last_used_at FROM sessions WHERE token_hash = ?',
+      'SELECT id, token_hash, affiliate, created_at, last_used_at FROM sessions WHERE token_hash = ?',
     ),
     touchSession: db.prepare<[number, number]>('UPDATE sessions SET last_used_at = ? WHERE id = ?'),
     endSession: db.prepare<[number]>('DELETE FROM sessions WHERE id = ?'),
