@@ -1,4 +1,9 @@
-import { PAYOUT_FIELDS, type PayoutValues } from '../../contract/records.ts';
+import {
+  PAYOUT_FIELDS,
+  type PayoutValues,
+  type Profile,
+  type UserData,
+} from '../../contract/records.ts';
 import { lookupId, refuse } from './input.ts';
 
 export {
@@ -31,7 +36,7 @@ export interface AffiliateRow extends NewAffiliate {
 }
 
 /** The profile as the app shows it; the password travels as empty text and never as a hash. */
-export function toProfile(row: AffiliateRow) {
+export function toProfile(row: AffiliateRow): Profile & { photoid: string } {
   const payouts = Object.fromEntries(PAYOUT_FIELDS.map((f) => [f, row[f]])) as PayoutValues;
   return {
     affliate_id: row.affliate_id,
@@ -50,7 +55,15 @@ export function toProfile(row: AffiliateRow) {
 }
 
 /** What the app keeps as its sign-in record. */
-export function toUserData(row: AffiliateRow) {
+export interface SignInRecord extends UserData {
+  affliate_id: string;
+  name: string;
+  email: string;
+  mobile: string;
+  picture: string;
+}
+
+export function toUserData(row: AffiliateRow): SignInRecord {
   return {
     affliate_id: row.affliate_id,
     name: row.name,

@@ -11,6 +11,11 @@ export interface Context {
   pictures: PictureStore;
   mailer: Mailer;
   attempts: AttemptLimiter;
+  /** Password hashing, the slow step of sign-in, registration and password changes. */
+  passwords: {
+    hash(password: string): Promise<string>;
+    verify(password: string, stored: string | undefined): Promise<boolean>;
+  };
   /** Mails still being sent; a reply never waits for them. */
   background: Set<Promise<unknown>>;
   print: (line: string) => void;

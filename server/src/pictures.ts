@@ -67,12 +67,17 @@ export interface Room {
 
 const UNBOUNDED: Room = { reserve: () => undefined, release: () => undefined };
 
-export function createPictureStore(root: string, room: Room = UNBOUNDED) {
+export function createPictureStore(
+  root: string,
+  room: Room = UNBOUNDED,
+  beforeSave?: () => Promise<void>,
+) {
   for (const folder of FOLDERS) mkdirSync(join(root, folder), { recursive: true });
   const path = (folder: Folder, name: string) => join(root, folder, `${name}.jpg`);
 
   async function save(folder: Folder, bytes: Buffer): Promise<string> {
     const name = randomBytes(16).toString('hex');
+    await beforeSave?.();
     await writeFile(path(folder, name), bytes, { flag: 'wx' });
     return name;
   }

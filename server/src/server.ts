@@ -11,6 +11,7 @@ import { DEFAULT_BODY_LIMIT, DISCARD_LIMIT } from './endpoint.ts';
 import { Refusal } from './input.ts';
 import { BodyError, acceptJsonBodiesOnly } from './json-body.ts';
 import { createMailer, type Mailer } from './mail.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
 import { createPictureStore } from './pictures.ts';
 import { createDiskBudget, limitPicturesPerHour } from './quotas.ts';
 import { MAX_KEYS, TOO_MANY, createAttemptLimiter } from './rate-limit.ts';
@@ -47,6 +48,11 @@ export interface ServerOptions {
   /** Where notices for the operator go (mail files written); stdout by default. */
   print?: (line: string) => void;
   logger?: boolean | { level: string };
+  /**
+   * Holds requests at their slow steps, a password hash and a picture write, so that tests can
+   * let other requests in between.
+   */
+  pause?: { hash?: () => Promise<void>; save?: () => Promise<void> };
 }
 
 declare module 'fastify' {
@@ -110,7 +116,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     pictures: createPictureStore(
       join(options.dataDir, 'pictures'),
       createDiskBudget(options.dataDir, quotas.dataBytes),
+      options.pause?.save,
     ),
+    passwords: {
+      async hash(password) {
+        await options.pause?.hash?.();
+        return hashPassword(password);
+      },
+      verify: (password, stored) => verifyPassword(password, stored),
+    },
     mailer:
       options.mailer ??
       createMailer(

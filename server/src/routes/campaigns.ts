@@ -33,15 +33,18 @@ export async function campaignRoutes(api: FastifyInstance): Promise<void> {
       if (!picture && method.id !== NO_PICTURE_METHOD) refuse(422, 'Picture is required');
 
       await pictures.saveFor({ verification: { folder: 'deposits', bytes: picture } }, (saved) =>
-        store.insertCampaignRequest({
-          affiliate: affiliate.id,
-          campaign_type: type.id,
-          deposit_method: method.id,
-          amount_usd: String(dollars(usdCents)),
-          amount_bdt: bdt,
-          verification: saved.verification ?? PLACEHOLDER,
-          comment,
-        }),
+        store.db.transaction(() => {
+          sessions.stillSignedIn(request);
+          store.insertCampaignRequest({
+            affiliate: affiliate.id,
+            campaign_type: type.id,
+            deposit_method: method.id,
+            amount_usd: String(dollars(usdCents)),
+            amount_bdt: bdt,
+            verification: saved.verification ?? PLACEHOLDER,
+            comment,
+          });
+        })(),
       );
       return { msg: 'Campaign request received' };
     },

@@ -18,7 +18,10 @@ export async function messageRoutes(api: FastifyInstance): Promise<void> {
     if (text.length > MAX_MESSAGE) refuse(422, 'The message is too long');
     checkText(text, 'The message', 'lines');
     // blanks are a message too: the app does not trim, and neither does the server
-    store.addMessage(affiliate.id, 'incoming', text);
+    store.db.transaction(() => {
+      sessions.stillSignedIn(request);
+      store.addMessage(affiliate.id, 'incoming', text);
+    })();
     return { msg: 'Message sent' };
   });
 }

@@ -32,6 +32,7 @@ export async function withdrawalRoutes(api: FastifyInstance): Promise<void> {
 
     // checked and recorded in one transaction, so two identical requests cannot both pass
     const outcome = store.db.transaction(() => {
+      sessions.stillSignedIn(request);
       const available = store.availableCents(affiliate.id, type.id);
       if (cents > available) refuse(422, `You can't withdraw more than ${dollars(available)}`);
       const fullRecampaign =
