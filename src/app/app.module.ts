@@ -9,13 +9,13 @@ import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
-import { provideAppShellWorker } from './app-shell-worker';
+import { provideAppShellWorker } from './startup/app-shell-worker';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
-import { provideIonic } from './ionic.providers';
-import { provideLanguage } from './language';
-import { nextTask } from './next-task';
-import { sessionInterceptor } from './session.interceptor';
+import { provideIonic } from './startup/ionic.providers';
+import { provideLanguage } from './core/language';
+import { nextTask } from './startup/next-task';
+import { sessionInterceptor } from './core/session.interceptor';
 
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, AppComponent],

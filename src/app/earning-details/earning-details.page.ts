@@ -7,9 +7,9 @@ import {
 } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { ApiServiceService } from '../api-service.service';
-import { EarningEntry, ServerId } from '../records';
-import { RequestFlow } from '../request-flow';
+import { ApiServiceService } from '../core/api-service.service';
+import { EarningEntry, ServerId } from '../core/records';
+import { RequestFlow } from '../core/request-flow';
 
 @Component({
   selector: 'app-earning-details',

@@ -1,8 +1,8 @@
 import { Component, inject, ChangeDetectionStrategy } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { ApiServiceService } from '../api-service.service';
-import { RequestFlow } from '../request-flow';
+import { ApiServiceService } from '../core/api-service.service';
+import { RequestFlow } from '../core/request-flow';
 
 /** How long the server's answer to a new password stays on screen before the login screen. */
 export const BACK_TO_LOGIN_MS = 2000;

@@ -8,12 +8,12 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { ApiServiceService } from '../api-service.service';
-import { AppStateService, REPEAT } from '../app-state.service';
-import { DraftsService } from '../drafts.service';
-import { MessageEntry, UserData, defaultUserData } from '../records';
-import { RequestFlow, StatusScreen } from '../request-flow';
-import { StoreService } from '../store.service';
+import { ApiServiceService } from '../core/api-service.service';
+import { AppStateService, REPEAT } from '../core/app-state.service';
+import { DraftsService } from '../core/drafts.service';
+import { MessageEntry, UserData, defaultUserData } from '../core/records';
+import { RequestFlow, StatusScreen } from '../core/request-flow';
+import { StoreService } from '../native/store.service';
 
 /** How often the conversation is fetched again while the screen is shown. */
 export const REFETCH_MS = 30_000;
