@@ -4,7 +4,7 @@ import {
   type EndpointName,
   type ReplyOf,
   type RequestOf,
-} from '../../contract/endpoints.ts';
+} from '@contract/endpoints.ts';
 import { Refusal, asRecord } from './input.ts';
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;

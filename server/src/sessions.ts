@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { SIGN_IN_AGAIN, SIGN_IN_AGAIN_STATUS } from '../../contract/sessions.ts';
+import { SIGN_IN_AGAIN, SIGN_IN_AGAIN_STATUS } from '@contract/sessions.ts';
 import { knownAffiliate, type AffiliateRow } from './affiliates.ts';
 import { looseText, refuse } from './input.ts';
 import type { Store } from './store.ts';

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach } from 'vitest';
-import type { EndpointName, ReplyOf } from '../../contract/endpoints.ts';
+import type { EndpointName, ReplyOf } from '@contract/endpoints.ts';
 import type { toProfile, toUserData } from '../src/affiliates.ts';
 import type { Mail } from '../src/mail.ts';
 import type { Invest } from '../src/routes/profile.ts';

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { chosenMethod, chosenType } from '../choices.ts';
 import { PICTURE_BODY_LIMIT, route } from '../endpoint.ts';
 import { optionalText, refuse } from '../input.ts';
-import { NO_PICTURE_METHOD } from '../../../contract/campaigns.ts';
-import { TAKA_PER_DOLLAR, takaFromDollars } from '../../../contract/money.ts';
+import { NO_PICTURE_METHOD } from '@contract/campaigns.ts';
+import { TAKA_PER_DOLLAR, takaFromDollars } from '@contract/money.ts';
 import { MAX_CENTS, dollars, readCents, twoDecimals } from '../money.ts';
 import { PLACEHOLDER, decodePicture } from '../pictures.ts';
 

@@ -3,7 +3,7 @@ import { isPayoutField, toProfile } from '../affiliates.ts';
 import { chosenType } from '../choices.ts';
 import { route } from '../endpoint.ts';
 import { looseId, looseText, optionalText, refuse } from '../input.ts';
-import { FULL_RECAMPAIGN_MESSAGE, RECAMPAIGN_TYPE } from '../../../contract/campaigns.ts';
+import { FULL_RECAMPAIGN_MESSAGE, RECAMPAIGN_TYPE } from '@contract/campaigns.ts';
 import { dollars, readCents } from '../money.ts';
 
 export async function withdrawalRoutes(api: FastifyInstance): Promise<void> {

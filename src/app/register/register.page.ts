@@ -1,11 +1,11 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { ApiServiceService } from '../api-service.service';
-import { CameraService } from '../camera.service';
-import { DraftsService, PhotoDraft, photosOf, putPhotos } from '../drafts.service';
-import { PAYOUT_TABLE, Registration, emptyPayouts, registrationLabel } from '../records';
-import { RequestFlow } from '../request-flow';
+import { ApiServiceService } from '../core/api-service.service';
+import { CameraService } from '../native/camera.service';
+import { DraftsService, PhotoDraft, photosOf, putPhotos } from '../core/drafts.service';
+import { PAYOUT_TABLE, Registration, emptyPayouts, registrationLabel } from '../core/records';
+import { RequestFlow } from '../core/request-flow';
 
 export function emptyRegistration(): Registration {
   return {
@@ -44,6 +44,7 @@ type RegistrationDraft = PhotoDraft<Slot> & { user: Partial<Registration> };
   selector: 'app-register',
   standalone: false,
   templateUrl: './register.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './register.page.scss',
 })
 export class RegisterPage implements OnInit {

@@ -5,8 +5,8 @@ import { By } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
-import { noReplyMessage } from '../api-service.service';
-import { PAYOUT_FIELDS, PayoutField, Profile } from '../records';
+import { noReplyMessage } from '../core/api-service.service';
+import { PAYOUT_FIELDS, PayoutField, Profile } from '../core/records';
 import { errorLine, sentBody, settle, spinnerShown, texts } from '../testing/dom';
 import { fakeNav, fakeToasts } from '../testing/fakes';
 import { CAMPAIGN_TYPES, SIGNED_IN, profileFixture } from '../testing/fixtures';

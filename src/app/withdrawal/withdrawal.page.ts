@@ -1,10 +1,10 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
 
-import { FULL_RECAMPAIGN_MESSAGE, RECAMPAIGN_TYPE } from '../../../contract/campaigns';
-import { WithdrawalRequest } from '../../../contract/endpoints';
-import { ApiServiceService } from '../api-service.service';
-import { DraftsService } from '../drafts.service';
-import { NoticeService } from '../notice.service';
+import { FULL_RECAMPAIGN_MESSAGE, RECAMPAIGN_TYPE } from '@contract/campaigns';
+import { WithdrawalRequest } from '@contract/endpoints';
+import { ApiServiceService } from '../core/api-service.service';
+import { DraftsService } from '../core/drafts.service';
+import { NoticeService } from '../core/notice.service';
 import {
   CampaignType,
   PayoutField,
@@ -15,9 +15,9 @@ import {
   defaultUserData,
   optionValue,
   sameNumber,
-} from '../records';
-import { RequestFlow } from '../request-flow';
-import { StoreService } from '../store.service';
+} from '../core/records';
+import { RequestFlow } from '../core/request-flow';
+import { StoreService } from '../native/store.service';
 
 /** One payout method offered on the screen. */
 export interface MethodEntry {
@@ -38,6 +38,7 @@ interface WithdrawalDraft {
   selector: 'app-withdrawal',
   standalone: false,
   templateUrl: './withdrawal.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './withdrawal.page.scss',
 })
 export class WithdrawalPage implements OnInit {
