@@ -24,6 +24,7 @@ import { profileRoutes } from './routes/profile.ts';
 import { withdrawalRoutes } from './routes/withdrawal.ts';
 import { seedDemoData, type DemoAccount } from './seed.ts';
 import { createSessions } from './sessions.ts';
+import { endStalledReplies } from './stalls.ts';
 import { DEFAULTS, type AttemptLimits, type Quotas, type Timeouts } from './settings.ts';
 import { createStore, type Clock } from './store.ts';
 
@@ -136,6 +137,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         print,
       ),
     attempts: createAttemptLimiter(limits, now),
+    quotas,
     background: new Set(),
     print,
   };
@@ -171,6 +173,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         },
       });
   if (options.tls) limitStreamTime(app, timeouts.requestMs);
+  endStalledReplies(app, timeouts.idleMs);
   app.decorate('kelvoran', ctx);
 
   acceptJsonBodiesOnly(app, DISCARD_LIMIT);
