@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import http2, { type ServerHttp2Stream } from 'node:http2';
 import { join } from 'node:path';
+import { answerInBangla } from './bangla.ts';
 import { serveAppFiles } from './app-files.ts';
 import type { Context } from './context.ts';
 import { openDatabase } from './db.ts';
@@ -24,6 +25,7 @@ import { profileRoutes } from './routes/profile.ts';
 import { withdrawalRoutes } from './routes/withdrawal.ts';
 import { seedDemoData, type DemoAccount } from './seed.ts';
 import { createSessions } from './sessions.ts';
+import { endStalledReplies } from './stalls.ts';
 import { DEFAULTS, type AttemptLimits, type Quotas, type Timeouts } from './settings.ts';
 import { createStore, type Clock } from './store.ts';
 
@@ -136,6 +138,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         print,
       ),
     attempts: createAttemptLimiter(limits, now),
+    quotas,
     background: new Set(),
     print,
   };
@@ -171,9 +174,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         },
       });
   if (options.tls) limitStreamTime(app, timeouts.requestMs);
+  endStalledReplies(app, timeouts.idleMs);
   app.decorate('kelvoran', ctx);
 
   acceptJsonBodiesOnly(app, DISCARD_LIMIT);
+  answerInBangla(app);
 
   app.addHook('onClose', async () => {
     await Promise.allSettled([...ctx.background]);

@@ -6,6 +6,7 @@ import { NO_PICTURE_METHOD } from '@contract/campaigns.ts';
 import { TAKA_PER_DOLLAR, takaFromDollars } from '@contract/money.ts';
 import { MAX_CENTS, dollars, readCents, twoDecimals } from '../money.ts';
 import { PLACEHOLDER, decodePicture } from '../pictures.ts';
+import { requestId } from '../store/requests.ts';
 
 export async function campaignRoutes(api: FastifyInstance): Promise<void> {
   const { store, sessions, pictures } = api.kelvoran;
@@ -32,21 +33,23 @@ export async function campaignRoutes(api: FastifyInstance): Promise<void> {
       const picture = decodePicture(body.verification, 'The deposit picture');
       if (!picture && method.id !== NO_PICTURE_METHOD) refuse(422, 'Picture is required');
 
-      await pictures.saveFor({ verification: { folder: 'deposits', bytes: picture } }, (saved) =>
-        store.db.transaction(() => {
-          sessions.stillSignedIn(request);
-          store.insertCampaignRequest({
-            affiliate: affiliate.id,
-            campaign_type: type.id,
-            deposit_method: method.id,
-            amount_usd: String(dollars(usdCents)),
-            amount_bdt: bdt,
-            verification: saved.verification ?? PLACEHOLDER,
-            comment,
-          });
-        })(),
+      const row = await pictures.saveFor(
+        { verification: { folder: 'deposits', bytes: picture } },
+        (saved) =>
+          store.db.transaction(() => {
+            sessions.stillSignedIn(request);
+            return store.insertCampaignRequest({
+              affiliate: affiliate.id,
+              campaign_type: type.id,
+              deposit_method: method.id,
+              amount_usd: String(dollars(usdCents)),
+              amount_bdt: bdt,
+              verification: saved.verification ?? PLACEHOLDER,
+              comment,
+            });
+          })(),
       );
-      return { msg: 'Campaign request received' };
+      return { msg: 'Campaign request received', request_id: requestId('C', row) };
     },
     { bodyLimit: PICTURE_BODY_LIMIT },
   );

@@ -5,6 +5,7 @@ import { route } from '../endpoint.ts';
 import { looseId, looseText, optionalText, refuse } from '../input.ts';
 import { FULL_RECAMPAIGN_MESSAGE, RECAMPAIGN_TYPE } from '@contract/campaigns.ts';
 import { dollars, readCents } from '../money.ts';
+import { requestId } from '../store/requests.ts';
 
 export async function withdrawalRoutes(api: FastifyInstance): Promise<void> {
   const { store, sessions } = api.kelvoran;
@@ -40,7 +41,7 @@ export async function withdrawalRoutes(api: FastifyInstance): Promise<void> {
         cents === available &&
         (methods.length < 3 || message === FULL_RECAMPAIGN_MESSAGE);
       if (fullRecampaign) {
-        store.insertPayout({
+        const row = store.insertPayout({
           affiliate: affiliate.id,
           campaign_type: type.id,
           kind: 'recampaign',
@@ -48,7 +49,7 @@ export async function withdrawalRoutes(api: FastifyInstance): Promise<void> {
           methods: [],
           message,
         });
-        return 'recampaign';
+        return { kind: 'recampaign', row } as const;
       }
       const current = store.affiliateRow(affiliate.id)!;
       if (methods.length !== 3 || new Set(methods).size !== 3)
@@ -58,7 +59,7 @@ export async function withdrawalRoutes(api: FastifyInstance): Promise<void> {
           refuse(422, `${String(m).toUpperCase()} is not one of your payout accounts`);
         }
       }
-      store.insertPayout({
+      const row = store.insertPayout({
         affiliate: affiliate.id,
         campaign_type: type.id,
         kind: 'withdrawal',
@@ -66,15 +67,21 @@ export async function withdrawalRoutes(api: FastifyInstance): Promise<void> {
         methods: methods as string[],
         message,
       });
-      return 'withdrawal';
+      return { kind: 'withdrawal', row } as const;
     })();
 
     const row = store.affiliateRow(affiliate.id)!;
     return {
-      msg: outcome === 'recampaign' ? 'Re-campaign requested' : 'Request submitted',
+      msg: outcome.kind === 'recampaign' ? 'Re-campaign requested' : 'Request submitted',
+      request_id: requestId('W', outcome.row),
       withdrawable: dollars(store.availableCents(row.id, type.id)),
       profile: toProfile(row),
       earning: store.monthlyEarnings(row.id),
     };
+  });
+
+  route(api, 'requests', (body, request) => {
+    const affiliate = sessions.affiliate(request, body.affliate_id);
+    return { requests: store.requests(affiliate.id) };
   });
 }
