@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import http2, { type ServerHttp2Stream } from 'node:http2';
 import { join } from 'node:path';
+import { answerInBangla } from './bangla.ts';
 import { serveAppFiles } from './app-files.ts';
 import type { Context } from './context.ts';
 import { openDatabase } from './db.ts';
@@ -176,6 +177,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('kelvoran', ctx);
 
   acceptJsonBodiesOnly(app, DISCARD_LIMIT);
+  answerInBangla(app);
 
   app.addHook('onClose', async () => {
     await Promise.allSettled([...ctx.background]);

@@ -49,8 +49,10 @@ type Payloads = { [E in EndpointName]: ReplyOf<E> } & {
   profile: { profile: Profile; invest: Invest | null; earning: Earning };
   'profile-only': { profile: Profile; earning: Earning };
   'update-profile': { profile: Profile };
-  'submit-withdrawal': { profile: Profile; earning: Earning };
   're-campaign': { recamps: ReturnType<Store['pendingRecampaigns']> };
+  requests: { requests: ReturnType<Store['requests']> };
+  'submit-withdrawal': { profile: Profile; earning: Earning; request_id: string };
+  'campaign-request': { request_id: string };
   'get-messages': { messages: ReturnType<Store['messages']> };
   'earning-details': { earning: ReturnType<Store['earningDetails']> };
   'todays-methods': { methods: ReturnType<Store['todaysMethods']> };

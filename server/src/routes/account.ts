@@ -49,7 +49,12 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     if (!row || !ok || pass.length > MAX_PASSWORD) refuse(401, 'Wrong affiliate ID or password');
     attempts.passed(request.ip, 'login', id, recognised);
     const token = sessions.start(row.id);
-    return { msg: 'Signed in', data: toUserData(row), ...(token && { token }) };
+    return {
+      msg: 'Signed in',
+      data: toUserData(row),
+      // without sessions this server speaks the bare protocol, which knows no such feature
+      ...(token && { token, features: ['requests' as const] }),
+    };
   });
 
   route(api, 'logout', (_body, request) => {
