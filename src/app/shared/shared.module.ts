@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 
 import { ClosingHeaderComponent } from './closing-header.component';
 import { LoadFailedComponent } from './load-failed.component';
+import { DigitsPipe } from './digits.pipe';
 import { PageHeaderComponent } from './page-header.component';
 import { PhotoSlotComponent } from './photo-slot.component';
 import { SkeletonLinesComponent } from './skeleton-lines.component';
@@ -19,6 +20,7 @@ import { StatusLineComponent } from './status-line.component';
     PhotoSlotComponent,
     SkeletonLinesComponent,
     LoadFailedComponent,
+    DigitsPipe,
   ],
   exports: [
     PageHeaderComponent,
@@ -27,6 +29,7 @@ import { StatusLineComponent } from './status-line.component';
     PhotoSlotComponent,
     SkeletonLinesComponent,
     LoadFailedComponent,
+    DigitsPipe,
   ],
 })
 export class SharedModule {}
