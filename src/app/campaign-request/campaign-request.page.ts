@@ -17,6 +17,7 @@ import {
 import { localDigits } from '../core/language';
 import { RequestFlow } from '../core/request-flow';
 import { StoreService } from '../native/store.service';
+import { LoadsAhead } from '../startup/loads-ahead';
 
 /** What a campaign request keeps while it is filled in. */
 interface CampaignDraft extends PhotoDraft<'picture'> {
@@ -37,6 +38,7 @@ export class CampaignRequestPage implements OnInit {
   private readonly api = inject(ApiServiceService);
   private readonly store = inject(StoreService);
   private readonly flow = inject(RequestFlow);
+  private readonly loadsAhead = inject(LoadsAhead);
   private readonly camera = inject(CameraService);
   private readonly drafts = inject(DraftsService);
 
@@ -162,13 +164,15 @@ export class CampaignRequestPage implements OnInit {
   }
 
   private async loadMethods(): Promise<void> {
-    const reply = await this.flow.run(this, () => this.api.todaysMethods(), 'leave');
+    const opening = this.loadsAhead.take('todays-methods');
+    const reply = await this.flow.run(this, () => opening(() => this.api.todaysMethods()), 'leave');
     this.methodsPending = false;
     if (reply) this.depositMethod = reply.methods ?? [];
   }
 
   private async loadCampaignTypes(): Promise<void> {
-    const reply = await this.flow.run(this, () => this.api.campaignTypes(), 'leave');
+    const opening = this.loadsAhead.take('campaign-types');
+    const reply = await this.flow.run(this, () => opening(() => this.api.campaignTypes()), 'leave');
     this.typesPending = false;
     if (reply) this.campaignTypes = reply.campaigntypes ?? [];
   }

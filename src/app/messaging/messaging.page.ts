@@ -14,6 +14,7 @@ import { DraftsService } from '../core/drafts.service';
 import { MessageEntry, UserData, defaultUserData } from '../core/records';
 import { RequestFlow, StatusScreen } from '../core/request-flow';
 import { StoreService } from '../native/store.service';
+import { LoadsAhead } from '../startup/loads-ahead';
 
 /** How often the conversation is fetched again while the screen is shown. */
 export const REFETCH_MS = 30_000;
@@ -31,6 +32,7 @@ const AT_END_PX = 48;
 export class MessagingPage implements OnInit, OnDestroy, StatusScreen {
   private readonly api = inject(ApiServiceService);
   private readonly flow = inject(RequestFlow);
+  private readonly loadsAhead = inject(LoadsAhead);
   private readonly store = inject(StoreService);
   private readonly appState = inject(AppStateService);
   private readonly repeat = inject(REPEAT);
@@ -55,10 +57,11 @@ export class MessagingPage implements OnInit, OnDestroy, StatusScreen {
   readonly reload = () => this.refetch('pull');
 
   async ngOnInit(): Promise<void> {
+    const opening = this.loadsAhead.take('get-messages');
     // The fetch names the affiliate, so it waits for the record.
     this.user = await this.store.readUser();
     this.recordRead = true;
-    await this.getMsg();
+    await this.getMsg(() => opening(() => this.fetchConversation()));
     // After the opening fetch, which starts the compose box afresh.
     const draft = await this.drafts.read<{ message: string }>('draft:messaging');
     if (draft && this.message === '' && typeof draft.message === 'string') {
@@ -106,8 +109,8 @@ export class MessagingPage implements OnInit, OnDestroy, StatusScreen {
   }
 
   /** The whole conversation as the server lists it; the new message shows only from here. */
-  async getMsg(): Promise<void> {
-    const reply = await this.flow.run(this, () => this.fetchConversation());
+  async getMsg(send = () => this.fetchConversation()): Promise<void> {
+    const reply = await this.flow.run(this, send);
     if (!reply) return;
     // Every fetch that went through starts the compose box afresh.
     this.message = '';

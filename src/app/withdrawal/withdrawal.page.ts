@@ -18,6 +18,7 @@ import {
 } from '../core/records';
 import { RequestFlow } from '../core/request-flow';
 import { StoreService } from '../native/store.service';
+import { LoadsAhead } from '../startup/loads-ahead';
 
 /** One payout method offered on the screen. */
 export interface MethodEntry {
@@ -44,6 +45,7 @@ interface WithdrawalDraft {
 export class WithdrawalPage implements OnInit {
   private readonly api = inject(ApiServiceService);
   private readonly flow = inject(RequestFlow);
+  private readonly loadsAhead = inject(LoadsAhead);
   private readonly notice = inject(NoticeService);
   private readonly store = inject(StoreService);
   private readonly drafts = inject(DraftsService);
@@ -229,7 +231,8 @@ export class WithdrawalPage implements OnInit {
   }
 
   private async loadTypes(): Promise<void> {
-    const reply = await this.flow.run(this, () => this.api.campaignTypes());
+    const opening = this.loadsAhead.take('campaign-types');
+    const reply = await this.flow.run(this, () => opening(() => this.api.campaignTypes()));
     if (reply) this.withdrawablecamp = reply.withdrawablecamp ?? [];
   }
 }
