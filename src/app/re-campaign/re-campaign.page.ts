@@ -42,14 +42,25 @@ export class ReCampaignPage implements OnInit {
     await this.submitRecampaign(opening);
   }
 
+  /** "Try again" on the card that says nothing could be loaded. */
+  retry(): void {
+    this.load = 'pending';
+    void this.submitRecampaign();
+  }
+
   async submitRecampaign(opening?: Opening<'re-campaign'>): Promise<void> {
     const own = () => this.api.call('re-campaign', { affliate_id: this.user.affliate_id });
     const { reply, answered, keptAt } = await this.flow.quietlyKept('last:re-campaign', () =>
       opening ? opening(own) : own(),
     );
-    this.offlineSince = keptAt;
     // A list kept from an earlier answer tells what was pending then, an empty one too.
-    this.load = answered || keptAt !== null ? 'answered' : 'no-reply';
-    if (reply) this.recampaigns = reply.recamps ?? [];
+    if (reply) {
+      this.offlineSince = keptAt;
+      this.recampaigns = reply.recamps ?? [];
+      this.load = 'answered';
+    } else if (this.load === 'pending') {
+      // A refusal or no reply changes nothing shown, a mark included.
+      this.load = answered ? 'answered' : 'no-reply';
+    }
   }
 }
