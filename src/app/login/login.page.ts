@@ -57,7 +57,7 @@ export class LoginPage {
     this.screens.preload('home');
     const reply = await signingIn;
     if (reply) {
-      this.session.begin(reply.token);
+      this.session.begin(reply.token, reply.features);
       this.loggedInd(reply.data);
       this.methodsAhead.send();
       void this.nav.navigateForward('/home');
