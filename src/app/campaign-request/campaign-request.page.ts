@@ -15,7 +15,7 @@ import {
   optionValue,
   sameNumber,
 } from '../core/records';
-import { localDigits } from '../core/language';
+import { currentLanguage, localDigits } from '../core/language';
 import { ReceiptsService } from '../core/receipts.service';
 import { RequestFlow } from '../core/request-flow';
 import { StoreService } from '../native/store.service';
@@ -172,8 +172,11 @@ export class CampaignRequestPage implements OnInit {
   private requested(): void {
     void this.drafts.end('draft:campaign-request');
     this.thankyou = true;
-    this.amountUsd = 0;
-    this.amountBdt = 0;
+    // In Bangla the amounts go back to empty, as at the start: a 0 written into the typed
+    // field would stand in Latin digits beside the taka amount's Bengali ones.
+    const cleared = currentLanguage() === 'bn' ? '' : 0;
+    this.amountUsd = cleared;
+    this.amountBdt = cleared;
     this.depositType = '';
     this.campaignType = '';
     this.picture = '';

@@ -6,6 +6,7 @@ import { CameraService } from '../native/camera.service';
 import { DraftsService, PhotoDraft, photosOf, putPhotos } from '../core/drafts.service';
 import { PAYOUT_TABLE, Registration, emptyPayouts, registrationLabel } from '../core/records';
 import { RequestFlow } from '../core/request-flow';
+import { newPasswordFault } from '../shared/new-password.component';
 
 export function emptyRegistration(): Registration {
   return {
@@ -105,8 +106,9 @@ export class RegisterPage implements OnInit {
       this.errorText = $localize`* Marked fields are required !`;
       return;
     }
-    if (this.user.password !== this.user.password_again) {
-      this.errorText = $localize`Password does't match`;
+    const fault = newPasswordFault('register', this.user);
+    if (fault) {
+      this.errorText = fault;
       return;
     }
     const reply = await this.flow.run(this, () =>

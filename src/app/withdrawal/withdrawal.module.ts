@@ -1,4 +1,3 @@
-import { UpperCasePipe } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -26,7 +25,6 @@ import { WithdrawalPage } from './withdrawal.page';
   declarations: [WithdrawalPage],
   imports: [
     FormsModule,
-    UpperCasePipe,
     SharedModule,
     PullRefreshComponent,
     RequestListComponent,

@@ -16,7 +16,9 @@ import {
   defaultUserData,
   optionValue,
   sameNumber,
+  withdrawalLabel,
 } from '../core/records';
+import { currentLanguage, shownNumber } from '../core/language';
 import { RequestFlow } from '../core/request-flow';
 import { StoreService } from '../native/store.service';
 
@@ -51,6 +53,7 @@ export class WithdrawalPage implements OnInit {
   readonly receipts = inject(ReceiptsService);
 
   readonly optionValue = optionValue;
+  protected readonly inBangla = currentLanguage() === 'bn';
 
   user: UserData = defaultUserData();
   withdrawablecamp: CampaignType[] = [];
@@ -199,7 +202,7 @@ export class WithdrawalPage implements OnInit {
     if (!this.typeSix) this.amount = this.withdrawable;
     this.errorText = '';
     if (Number(this.amount) > Number(this.withdrawable)) {
-      this.errorText = $localize`You can't withdraw more than ${this.withdrawable}:amount:`;
+      this.errorText = $localize`You can't withdraw more than ${shownNumber(this.withdrawable)}:amount:`;
       return;
     }
     if (this.selectedMethods.length < 3 && !this.fullRecampaign) {
@@ -236,6 +239,10 @@ export class WithdrawalPage implements OnInit {
     this.fullRecampaign = false;
     void this.drafts.end('draft:withdrawal');
     void this.presentToast();
+  }
+
+  protected methodLabel(key: PayoutField): string {
+    return withdrawalLabel(key, currentLanguage());
   }
 
   presentToast(): Promise<void> {
