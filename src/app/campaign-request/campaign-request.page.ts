@@ -72,7 +72,8 @@ export class CampaignRequestPage implements OnInit {
   /** Every entry and the pick as they change; `picking` while the camera is open. */
   keepDraft(picking?: 'picture'): void {
     const draft: CampaignDraft = {
-      amountUsd: String(this.amountUsd),
+      // The 0 a success leaves is no amount, in a draft too.
+      amountUsd: this.amountUsd === 0 ? '' : this.amountUsd,
       campaignType: this.campaignType,
       depositType: this.depositType,
       comment: this.comment,
