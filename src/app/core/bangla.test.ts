@@ -55,13 +55,13 @@ it('the campaign request writes its own taka amount in Bengali digits and sends 
   reply(http, '/api/campaign-types', { status: 200, campaigntypes: [] });
   await settle();
   const page = fixture.componentInstance;
-  page.amountUsd = '2.5';
+  page.amountUsd.set('2.5');
   page.covertToBDT();
   fixture.detectChanges();
   const bdt = (fixture.nativeElement as HTMLElement).querySelector('.amount-bdt') as HTMLElement & {
     value?: string;
   };
   expect(bdt.value).toBe('২০০.০০');
-  expect(page.amountBdt).toBe('200.00');
+  expect(page.amountBdt()).toBe('200.00');
   http.verify();
 });

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
+import { Component, OnInit, inject, signal, ChangeDetectionStrategy } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ApiServiceService } from '../core/api-service.service';
@@ -18,7 +18,7 @@ export interface ProfilePictures {
   selector: 'app-edit-profile',
   standalone: false,
   templateUrl: './edit-profile.page.html',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './edit-profile.page.scss',
 })
 export class EditProfilePage implements OnInit {
@@ -45,16 +45,17 @@ export class EditProfilePage implements OnInit {
 
   /** Handed in by the opener, as the server gave it. */
   affliate_id: ServerId = '';
-  profile: Profile = emptyProfile();
+  /** Its payout entries are written in place as they are typed; a new object from the server. */
+  readonly profile = signal<Profile>(emptyProfile());
+  /** Only ever written by the affiliate's typing. */
   user: PasswordChange = { affliate_id: '', password: '', password_again: '' };
-  pictures: ProfilePictures = { picture: '', photoid: '' };
-  picture = '';
-  photoid = '';
-  showInfo = false;
-  loading = false;
-  errorText = '';
+  readonly pictures = signal<ProfilePictures>({ picture: '', photoid: '' });
+  readonly previews = signal<ProfilePictures>({ picture: '', photoid: '' });
+  readonly showInfo = signal(false);
+  readonly loading = signal(false);
+  readonly errorText = signal('');
   /** Once pressed, the update's outcome is shown by the button while the section is closed. */
-  updatePressed = false;
+  readonly updatePressed = signal(false);
 
   ngOnInit(): void {
     void this.load();
@@ -62,7 +63,7 @@ export class EditProfilePage implements OnInit {
 
   private async load(): Promise<void> {
     const reply = await this.flow.run(this, () => this.api.profile(this.affliate_id));
-    if (reply?.profile) this.profile = reply.profile;
+    if (reply?.profile) this.profile.set(reply.profile);
   }
 
   getPhoto(sourceType: number): void {
@@ -74,24 +75,19 @@ export class EditProfilePage implements OnInit {
   }
 
   showInfoBtn(): void {
-    this.showInfo = true;
+    this.showInfo.set(true);
   }
 
   async updateProfile(): Promise<void> {
-    this.updatePressed = true;
+    this.updatePressed.set(true);
     // The whole record goes back, fields this dialog never shows included.
-    const body = {
-      profile: this.profile,
-      user: this.user,
-      picture: this.pictures.picture,
-      photoid: this.pictures.photoid,
-    };
+    const { picture, photoid } = this.pictures();
+    const body = { profile: this.profile(), user: this.user, picture, photoid };
     const reply = await this.flow.run(this, () => this.api.call('update-profile', body));
     if (!reply) return;
-    if (reply.profile) this.profile = reply.profile;
-    this.pictures = { picture: '', photoid: '' };
-    this.picture = '';
-    this.photoid = '';
+    if (reply.profile) this.profile.set(reply.profile);
+    this.pictures.set({ picture: '', photoid: '' });
+    this.previews.set({ picture: '', photoid: '' });
     void this.notice.success($localize`Profile updated successfully`);
   }
 

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
+import { Component, OnInit, inject, signal, ChangeDetectionStrategy } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 import { PaymentMethod, UserData, defaultUserData } from '../core/records';
@@ -10,7 +10,7 @@ import { TodaysMethodsAhead } from '../startup/todays-methods-ahead';
   selector: 'app-home',
   standalone: false,
   templateUrl: './home.page.html',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './home.page.scss',
 })
 export class HomePage implements OnInit {
@@ -19,12 +19,12 @@ export class HomePage implements OnInit {
   private readonly menu = inject(MenuController);
   private readonly flow = inject(RequestFlow);
 
-  user: UserData = defaultUserData();
-  methods: PaymentMethod[] = [];
+  readonly user = signal<UserData>(defaultUserData());
+  readonly methods = signal<PaymentMethod[]>([]);
   /** Until the reply to "todays-methods" has been handled. */
-  methodsPending = true;
+  readonly methodsPending = signal(true);
   /** When the methods shown arrived, while the server cannot be reached; else null. */
-  offlineSince: number | null = null;
+  readonly offlineSince = signal<number | null>(null);
 
   /** A pull on the screen: today's methods again. */
   readonly reload = () => this.loadMethods();
@@ -40,7 +40,7 @@ export class HomePage implements OnInit {
   }
 
   private async readUser(): Promise<void> {
-    this.user = await this.store.readUser();
+    this.user.set(await this.store.readUser());
   }
 
   private async loadMethods(): Promise<void> {
@@ -48,8 +48,8 @@ export class HomePage implements OnInit {
     const { reply, keptAt } = await this.flow.quietlyKept('last:todays-methods', () =>
       this.methodsAhead.take(),
     );
-    this.methodsPending = false;
-    this.offlineSince = keptAt;
-    if (reply) this.methods = reply.methods ?? [];
+    this.methodsPending.set(false);
+    this.offlineSince.set(keptAt);
+    if (reply) this.methods.set(reply.methods ?? []);
   }
 }

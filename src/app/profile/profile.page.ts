@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
+import { Component, OnInit, inject, signal, ChangeDetectionStrategy } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ApiServiceService } from '../core/api-service.service';
@@ -22,7 +22,7 @@ import { PERSONAL_TABLE } from '../shared/profile-fields.component';
   selector: 'app-profile',
   standalone: false,
   templateUrl: './profile.page.html',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './profile.page.scss',
 })
 export class ProfilePage implements OnInit {
@@ -34,34 +34,36 @@ export class ProfilePage implements OnInit {
   protected readonly personalFields = PERSONAL_TABLE;
   protected readonly payoutFields = SHOWN_PAYOUTS;
 
-  user: UserData = defaultUserData();
-  profile: Profile = emptyProfile();
-  earning: MonthlyEarning[] = [];
+  readonly user = signal<UserData>(defaultUserData());
+  readonly profile = signal<Profile>(emptyProfile());
+  readonly earning = signal<MonthlyEarning[]>([]);
   /** Until the reply to "profile-only" has been handled. */
-  pending = true;
+  readonly pending = signal(true);
   /** When the profile shown arrived, while the server cannot be reached; else null. */
-  offlineSince: number | null = null;
+  readonly offlineSince = signal<number | null>(null);
 
   /** A pull on the screen: the profile again, once there is an affiliate to ask for. */
   readonly reload = async (): Promise<void> => {
-    if (this.user.affliate_id !== '') await this.getProfile(this.user.affliate_id);
+    const id = this.user().affliate_id;
+    if (id !== '') await this.getProfile(id);
   };
 
   async ngOnInit(): Promise<void> {
-    this.user = await this.store.readUser();
+    this.user.set(await this.store.readUser());
     // The store hands back the default record, with no id, when it has none it can read.
-    if (this.user.affliate_id !== '') await this.getProfile(this.user.affliate_id);
-    this.pending = false;
+    const id = this.user().affliate_id;
+    if (id !== '') await this.getProfile(id);
+    this.pending.set(false);
   }
 
   async getProfile(id: ServerId): Promise<void> {
     const { reply, keptAt } = await this.flow.quietlyKept('last:profile-only', () =>
       this.api.call('profile-only', { affliate_id: id }),
     );
-    this.offlineSince = keptAt;
+    this.offlineSince.set(keptAt);
     if (!reply) return;
-    if (reply.profile) this.profile = reply.profile;
-    if (reply.earning) this.earning = reply.earning;
+    if (reply.profile) this.profile.set(reply.profile);
+    if (reply.earning) this.earning.set(reply.earning);
   }
 
   paid(entry: MonthlyEarning): boolean {
@@ -73,11 +75,11 @@ export class ProfilePage implements OnInit {
   }
 
   editProfile(): Promise<void> {
-    return this.open(EditProfilePage, { affliate_id: this.user.affliate_id });
+    return this.open(EditProfilePage, { affliate_id: this.user().affliate_id });
   }
 
   earningDetails(month: MonthlyEarning['montht']): Promise<void> {
-    return this.open(EarningDetailsPage, { affliate_id: this.user.affliate_id, month });
+    return this.open(EarningDetailsPage, { affliate_id: this.user().affliate_id, month });
   }
 
   /** Shows a dialog over this screen; nothing it returns is read back. */

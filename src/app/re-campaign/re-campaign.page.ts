@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
+import { Component, OnInit, inject, signal, ChangeDetectionStrategy } from '@angular/core';
 
 import { ApiServiceService } from '../core/api-service.service';
 import { ReCampaignEntry, UserData, defaultUserData } from '../core/records';
@@ -9,7 +9,7 @@ import { StoreService } from '../native/store.service';
   selector: 'app-re-campaign',
   standalone: false,
   templateUrl: './re-campaign.page.html',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './re-campaign.page.scss',
 })
 export class ReCampaignPage implements OnInit {
@@ -17,23 +17,23 @@ export class ReCampaignPage implements OnInit {
   private readonly store = inject(StoreService);
   private readonly flow = inject(RequestFlow);
 
-  user: UserData = defaultUserData();
-  recampaigns: ReCampaignEntry[] = [];
+  readonly user = signal<UserData>(defaultUserData());
+  readonly recampaigns = signal<ReCampaignEntry[]>([]);
   /** The list is on its way; then whether the server answered, so an empty list is known. */
-  load: 'pending' | 'answered' | 'no-reply' = 'pending';
+  readonly load = signal<'pending' | 'answered' | 'no-reply'>('pending');
   /** When the list shown arrived, while the server cannot be reached; else null. */
-  offlineSince: number | null = null;
+  readonly offlineSince = signal<number | null>(null);
 
   /** A pull on the screen: the pending requests again, once there is an affiliate. */
   readonly reload = async (): Promise<void> => {
-    if (this.user.affliate_id !== '') await this.submitRecampaign();
+    if (this.user().affliate_id !== '') await this.submitRecampaign();
   };
 
   async ngOnInit(): Promise<void> {
-    this.user = await this.store.readUser();
+    this.user.set(await this.store.readUser());
     // No record could be read, so there is nobody to ask for: nothing pending.
-    if (this.user.affliate_id === '') {
-      this.load = 'answered';
+    if (this.user().affliate_id === '') {
+      this.load.set('answered');
       return;
     }
     await this.submitRecampaign();
@@ -41,11 +41,11 @@ export class ReCampaignPage implements OnInit {
 
   async submitRecampaign(): Promise<void> {
     const { reply, answered, keptAt } = await this.flow.quietlyKept('last:re-campaign', () =>
-      this.api.call('re-campaign', { affliate_id: this.user.affliate_id }),
+      this.api.call('re-campaign', { affliate_id: this.user().affliate_id }),
     );
-    this.offlineSince = keptAt;
+    this.offlineSince.set(keptAt);
     // A list kept from an earlier answer tells what was pending then, an empty one too.
-    this.load = answered || keptAt !== null ? 'answered' : 'no-reply';
-    if (reply) this.recampaigns = reply.recamps ?? [];
+    this.load.set(answered || keptAt !== null ? 'answered' : 'no-reply');
+    if (reply) this.recampaigns.set(reply.recamps ?? []);
   }
 }

@@ -33,7 +33,7 @@ export const RESTART_APP = new InjectionToken<() => void>('restartApp', {
       }
     </div>
   `,
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     .language-choice {
       display: flex;
