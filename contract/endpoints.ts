@@ -42,6 +42,30 @@ export interface CampaignRequestBody {
   comment: string;
 }
 
+/** Where a request stands with the network, as "requests" reports it. */
+export type RequestStatus = 'submitted' | 'approved' | 'paid' | 'rejected';
+
+/** Features a server announces in its "login" reply beyond the bare protocol. */
+export type ServerFeature = 'requests';
+
+/** One withdrawal or campaign request of the affiliate, as the network sees it. */
+export interface RequestEntry {
+  request_id: ServerId;
+  kind: 'withdrawal' | 'campaign';
+  /** "2026-12-20 14:05:09", UTC. */
+  created_at: string;
+  /** US dollars. */
+  amount: number | string;
+  /** The campaign type's name. */
+  campaign_type: string;
+  /** The payout fields of a withdrawal, or the deposit method's name of a campaign. */
+  methods: string[];
+  status: RequestStatus;
+  /** Why it was rejected; empty otherwise. */
+  reason: string;
+  updated_at: string;
+}
+
 /**
  * Every endpoint under "/api": what a request carries (the query of a GET, the JSON body of a
  * POST) and the payload fields of a successful reply. A field added here is a compile error in
@@ -51,7 +75,11 @@ export interface Endpoints {
   login: {
     request: { username: string; password: string };
     /** The session's token; a server without sessions sends none. */
-    reply: { data: UserData; token?: string };
+    /**
+     * The session's token and the features beyond the bare protocol; a server that has
+     * neither sends neither.
+     */
+    reply: { data: UserData; token?: string; features?: ServerFeature[] };
   };
   logout: { request: NoFields; reply: NoFields };
   register: {
@@ -88,9 +116,12 @@ export interface Endpoints {
   };
   'submit-withdrawal': {
     request: WithdrawalRequest;
-    reply: { withdrawable: number; profile: Profile; earning: unknown };
+    /** `request_id` from a server that reports on requests. */
+    reply: { withdrawable: number; profile: Profile; earning: unknown; request_id?: ServerId };
   };
-  'campaign-request': { request: CampaignRequestBody; reply: NoFields };
+  'campaign-request': { request: CampaignRequestBody; reply: { request_id?: ServerId } };
+  /** Only asked of a server whose "login" reply announced "requests"; newest first. */
+  requests: { request: { affliate_id: ServerId }; reply: { requests: RequestEntry[] } };
   're-campaign': { request: { affliate_id: ServerId }; reply: { recamps: ReCampaignEntry[] } };
   'get-messages': { request: { affliate_id: ServerId }; reply: { messages: MessageEntry[] } };
   message: { request: { affliate_id: ServerId; message: string }; reply: NoFields };
@@ -118,6 +149,7 @@ export const ENDPOINT_METHOD = {
   're-campaign': 'POST',
   'get-messages': 'POST',
   message: 'POST',
+  requests: 'POST',
 } as const satisfies Record<EndpointName, 'GET' | 'POST'>;
 
 export type MethodOf<E extends EndpointName> = (typeof ENDPOINT_METHOD)[E];

@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import http2, { type ServerHttp2Stream } from 'node:http2';
 import { join } from 'node:path';
+import { answerInBangla } from './bangla.ts';
 import { serveAppFiles } from './app-files.ts';
 import type { Context } from './context.ts';
 import { openDatabase } from './db.ts';
@@ -13,7 +14,7 @@ import { BodyError, acceptJsonBodiesOnly } from './json-body.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { createPictureStore } from './pictures.ts';
-import { createDiskBudget, limitPicturesPerHour } from './quotas.ts';
+import { createDiskBudget, createQuotas } from './quotas.ts';
 import { MAX_KEYS, TOO_MANY, createAttemptLimiter } from './rate-limit.ts';
 import { accountRoutes } from './routes/account.ts';
 import { campaignRoutes } from './routes/campaigns.ts';
@@ -24,6 +25,7 @@ import { profileRoutes } from './routes/profile.ts';
 import { withdrawalRoutes } from './routes/withdrawal.ts';
 import { seedDemoData, type DemoAccount } from './seed.ts';
 import { createSessions } from './sessions.ts';
+import { endStalledReplies } from './stalls.ts';
 import { DEFAULTS, type AttemptLimits, type Quotas, type Timeouts } from './settings.ts';
 import { createStore, type Clock } from './store.ts';
 
@@ -110,14 +112,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   if (created) {
     seedDemoData(store, options.demo ?? DEFAULTS.demo);
   }
+  const room = createDiskBudget(options.dataDir, quotas.dataBytes);
   const ctx: Context = {
     store,
     sessions: createSessions(store, options.signInRequired ?? true),
-    pictures: createPictureStore(
-      join(options.dataDir, 'pictures'),
-      createDiskBudget(options.dataDir, quotas.dataBytes),
-      options.pause?.save,
-    ),
+    pictures: createPictureStore(join(options.dataDir, 'pictures'), room, options.pause?.save),
     passwords: {
       async hash(password) {
         await options.pause?.hash?.();
@@ -136,6 +135,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         print,
       ),
     attempts: createAttemptLimiter(limits, now),
+    quotas,
+    room,
+    counted: createQuotas(quotas, now),
     background: new Set(),
     print,
   };
@@ -171,9 +173,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         },
       });
   if (options.tls) limitStreamTime(app, timeouts.requestMs);
+  endStalledReplies(app, timeouts.idleMs);
   app.decorate('kelvoran', ctx);
 
   acceptJsonBodiesOnly(app, DISCARD_LIMIT);
+  answerInBangla(app);
 
   app.addHook('onClose', async () => {
     await Promise.allSettled([...ctx.background]);
@@ -226,7 +230,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     allowList: (request) => !GUESSABLE.has(request.routeOptions.url ?? ''),
     errorResponseBuilder: () => new Refusal(429, TOO_MANY),
   });
-  limitPicturesPerHour(app, quotas, now);
+  // a refusal thrown here becomes an envelope in the error handler
+  app.addHook('onRequest', async (request) => ctx.counted.beforeBody(request));
 
   // each a plugin of its own; all read the shared context from `app.kelvoran`
   for (const routes of [

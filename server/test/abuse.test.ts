@@ -93,7 +93,10 @@ describe('refusals that reach the client', () => {
   ])(
     'answers %s on 50 of 50 real connections',
     async (_case, path, body, chunked, status, type) => {
-      const s = await listening();
+      // more registrations than an address may send in an hour
+      const s = await listening({
+        quotas: { ...DEFAULTS.quotas, registrationsPerAddressPerHour: 1000 },
+      });
       const seen: (number | string)[] = [];
       // in waves of ten clients sending at once, as a busy moment would
       for (let wave = 0; wave < 5; wave++) {
@@ -260,11 +263,16 @@ describe('picture quotas', () => {
     const first = startServer();
     const dataDir = first.dataDir;
     await first.app.close();
-    const big = jpegDataUrl('x'.repeat(300_000));
-    // room for the database as it is and a little more, not for the picture
+    // held in the picture's one JFIF segment, so it is stored as large as it is sent
+    const big = jpegDataUrl('x'.repeat(64_000));
+    // room for the database as it is, its shared-memory file and write-ahead log, and a little
+    // more, not for the picture
     const { statSync } = await import('node:fs');
     const used = statSync(join(dataDir, 'kelvoran.sqlite')).size;
-    const s = startServer({ dataDir, quotas: quotas({ dataBytes: used + 200_000 }) });
+    const s = startServer({
+      dataDir,
+      quotas: quotas({ dataBytes: used + 32_768 + 2 * 16_512 + 20_000 }),
+    });
     await s.signIn();
     expect(await s.post('campaign-request', { ...campaign(1), verification: big })).toEqual({
       status: 507,

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as passwords from '../src/passwords.ts';
 import { TOO_MANY } from '../src/rate-limit.ts';
+import { MAIL_INTERVAL_MS } from '../src/tokens.ts';
 import { buildServer } from '../src/server.ts';
 import {
   DEMO,
@@ -345,17 +346,30 @@ describe('password reset', () => {
     ).toBe(200);
   });
 
-  it('keeps earlier tokens working when more are asked for, the newest three of them', async () => {
-    const s = startServer();
-    for (let n = 0; n < 4; n++) await requestToken(s);
-    const [oldest, ...live] = s.mails.map(tokenFromMail);
-    const confirm = (token: string | undefined, password: string) =>
-      s.post('password-reset-confirm', { affliate_id: DEMO.id, password, token });
-    expect((await confirm(oldest, 'p0')).status).toBe(401);
-    // the first of the live ones, asked for before the other two
-    expect((await confirm(live[0], 'p1')).status).toBe(200);
-    expect((await s.post('login', { username: DEMO.id, password: 'p1' })).status).toBe(200);
-  });
+  it.each([
+    ['an address the affiliate signed in from', true, 4],
+    ['a stranger', false, 3],
+  ])(
+    'keeps earlier tokens working when more are asked for by %s, the newest three of them',
+    async (_case, signedInBefore, mailed) => {
+      const clock = fakeClock();
+      const s = startServer({ now: clock });
+      if (signedInBefore) await s.signIn();
+      for (let n = 0; n < 4; n++) {
+        await requestToken(s);
+        clock.advance(MAIL_INTERVAL_MS);
+      }
+      // a stranger's fourth request would push out a live token, so it adds none
+      expect(s.mails).toHaveLength(mailed);
+      const tokens = s.mails.map(tokenFromMail);
+      const confirm = (token: string | undefined, password: string) =>
+        s.post('password-reset-confirm', { affliate_id: DEMO.id, password, token });
+      if (signedInBefore) expect((await confirm(tokens[0], 'p0')).status).toBe(401);
+      // the oldest of the live ones
+      expect((await confirm(tokens[mailed - 3], 'p1')).status).toBe(200);
+      expect((await s.post('login', { username: DEMO.id, password: 'p1' })).status).toBe(200);
+    },
+  );
 
   it('gives each token its own time', async () => {
     const clock = fakeClock();
@@ -491,14 +505,32 @@ describe('attempt limits', () => {
     for (let n = 0; n < 8; n++) expect((await s.post('login', DEMO_LOGIN)).status).toBe(200);
   });
 
-  it('mails a handful of tokens a minute for one id', async () => {
-    const s = startServer();
-    const replies = [];
-    for (let n = 0; n < 7; n++)
-      replies.push(await s.post('password-reset', { affliate_id: DEMO.id }));
+  it('mails one token in five minutes for one id, however many addresses ask', async () => {
+    const clock = fakeClock();
+    const s = startServer({ now: clock });
+    const ask = (address: string) =>
+      s.app
+        .inject({
+          method: 'POST',
+          url: '/api/password-reset',
+          payload: { affliate_id: DEMO.id },
+          remoteAddress: address,
+        })
+        .then((r) => r.json().status as number);
+    const statuses = [];
+    for (let n = 0; n < 7; n++) statuses.push(await ask('10.0.0.1'));
+    for (let n = 2; n < 10; n++) statuses.push(await ask(`10.0.0.${n}`));
     await Promise.all([...s.app.kelvoran.background]);
-    expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 200, 200, 429, 429]);
-    expect(s.mails).toHaveLength(5);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429, 429, ...Array(8).fill(200)]);
+    expect(s.mails).toHaveLength(1);
+    clock.advance(MAIL_INTERVAL_MS - 1);
+    await ask('10.0.0.20');
+    await Promise.all([...s.app.kelvoran.background]);
+    expect(s.mails).toHaveLength(1);
+    clock.advance(1);
+    await ask('10.0.0.20');
+    await Promise.all([...s.app.kelvoran.background]);
+    expect(s.mails).toHaveLength(2);
   });
 
   it.each([

@@ -69,6 +69,7 @@ function affiliateCalls(id: string): Call[] {
     },
     { method: 'POST', endpoint: 're-campaign', fields: { affliate_id: id } },
     { method: 'POST', endpoint: 'get-messages', fields: { affliate_id: id } },
+    { method: 'POST', endpoint: 'requests', fields: { affliate_id: id } },
     { method: 'POST', endpoint: 'message', fields: { affliate_id: id, message: 'from elsewhere' } },
   ];
 }

@@ -16,6 +16,7 @@ import { provideIonic } from './startup/ionic.providers';
 import { provideLanguage } from './core/language';
 import { nextTask } from './startup/next-task';
 import { sessionInterceptor } from './core/session.interceptor';
+import { languageInterceptor } from './core/language.interceptor';
 
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, AppComponent],
@@ -23,7 +24,7 @@ import { sessionInterceptor } from './core/session.interceptor';
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonic(),
-    provideHttpClient(withXhr(), withInterceptors([sessionInterceptor])),
+    provideHttpClient(withXhr(), withInterceptors([sessionInterceptor, languageInterceptor])),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideAppShellWorker(),
     // the services are created in one task and the shell is built in the next

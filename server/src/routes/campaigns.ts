@@ -6,9 +6,11 @@ import { NO_PICTURE_METHOD } from '@contract/campaigns.ts';
 import { TAKA_PER_DOLLAR, takaFromDollars } from '@contract/money.ts';
 import { MAX_CENTS, dollars, readCents, twoDecimals } from '../money.ts';
 import { PLACEHOLDER, decodePicture } from '../pictures.ts';
+import { rowBytes } from '../quotas.ts';
+import { requestId } from '../store/requests.ts';
 
 export async function campaignRoutes(api: FastifyInstance): Promise<void> {
-  const { store, sessions, pictures } = api.kelvoran;
+  const { store, sessions, pictures, counted, room } = api.kelvoran;
   route(
     api,
     'campaign-request',
@@ -31,22 +33,26 @@ export async function campaignRoutes(api: FastifyInstance): Promise<void> {
       const comment = optionalText(body.comment, 'Comment', { lines: 'lines' }) ?? '';
       const picture = decodePicture(body.verification, 'The deposit picture');
       if (!picture && method.id !== NO_PICTURE_METHOD) refuse(422, 'Picture is required');
+      counted.pictures(request, affiliate.affliate_id, picture ? 1 : 0);
+      room.admit(rowBytes(comment));
 
-      await pictures.saveFor({ verification: { folder: 'deposits', bytes: picture } }, (saved) =>
-        store.db.transaction(() => {
-          sessions.stillSignedIn(request);
-          store.insertCampaignRequest({
-            affiliate: affiliate.id,
-            campaign_type: type.id,
-            deposit_method: method.id,
-            amount_usd: String(dollars(usdCents)),
-            amount_bdt: bdt,
-            verification: saved.verification ?? PLACEHOLDER,
-            comment,
-          });
-        })(),
+      const row = await pictures.saveFor(
+        { verification: { folder: 'deposits', bytes: picture } },
+        (saved) =>
+          store.db.transaction(() => {
+            sessions.stillSignedIn(request);
+            return store.insertCampaignRequest({
+              affiliate: affiliate.id,
+              campaign_type: type.id,
+              deposit_method: method.id,
+              amount_usd: String(dollars(usdCents)),
+              amount_bdt: bdt,
+              verification: saved.verification ?? PLACEHOLDER,
+              comment,
+            });
+          })(),
       );
-      return { msg: 'Campaign request received' };
+      return { msg: 'Campaign request received', request_id: requestId('C', row) };
     },
     { bodyLimit: PICTURE_BODY_LIMIT },
   );

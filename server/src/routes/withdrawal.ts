@@ -5,9 +5,11 @@ import { route } from '../endpoint.ts';
 import { looseId, looseText, optionalText, refuse } from '../input.ts';
 import { FULL_RECAMPAIGN_MESSAGE, RECAMPAIGN_TYPE } from '@contract/campaigns.ts';
 import { dollars, readCents } from '../money.ts';
+import { rowBytes } from '../quotas.ts';
+import { requestId } from '../store/requests.ts';
 
 export async function withdrawalRoutes(api: FastifyInstance): Promise<void> {
-  const { store, sessions } = api.kelvoran;
+  const { store, sessions, room } = api.kelvoran;
   route(api, 'submit-withdrawal', (body, request) => {
     const affiliate = sessions.affiliate(request, body.affliate_id);
     const type = chosenType(store, body.campaign_type);
@@ -30,6 +32,8 @@ export async function withdrawalRoutes(api: FastifyInstance): Promise<void> {
       refuse(422, 'Withdrawal methods must be a list of names');
     }
 
+    room.admit(rowBytes(message, ...(methods as string[])));
+
     // checked and recorded in one transaction, so two identical requests cannot both pass
     const outcome = store.db.transaction(() => {
       sessions.stillSignedIn(request);
@@ -40,7 +44,7 @@ export async function withdrawalRoutes(api: FastifyInstance): Promise<void> {
         cents === available &&
         (methods.length < 3 || message === FULL_RECAMPAIGN_MESSAGE);
       if (fullRecampaign) {
-        store.insertPayout({
+        const row = store.insertPayout({
           affiliate: affiliate.id,
           campaign_type: type.id,
           kind: 'recampaign',
@@ -48,7 +52,7 @@ export async function withdrawalRoutes(api: FastifyInstance): Promise<void> {
           methods: [],
           message,
         });
-        return 'recampaign';
+        return { kind: 'recampaign', row } as const;
       }
       const current = store.affiliateRow(affiliate.id)!;
       if (methods.length !== 3 || new Set(methods).size !== 3)
@@ -58,7 +62,7 @@ export async function withdrawalRoutes(api: FastifyInstance): Promise<void> {
           refuse(422, `${String(m).toUpperCase()} is not one of your payout accounts`);
         }
       }
-      store.insertPayout({
+      const row = store.insertPayout({
         affiliate: affiliate.id,
         campaign_type: type.id,
         kind: 'withdrawal',
@@ -66,15 +70,21 @@ export async function withdrawalRoutes(api: FastifyInstance): Promise<void> {
         methods: methods as string[],
         message,
       });
-      return 'withdrawal';
+      return { kind: 'withdrawal', row } as const;
     })();
 
     const row = store.affiliateRow(affiliate.id)!;
     return {
-      msg: outcome === 'recampaign' ? 'Re-campaign requested' : 'Request submitted',
+      msg: outcome.kind === 'recampaign' ? 'Re-campaign requested' : 'Request submitted',
+      request_id: requestId('W', outcome.row),
       withdrawable: dollars(store.availableCents(row.id, type.id)),
       profile: toProfile(row),
       earning: store.monthlyEarnings(row.id),
     };
+  });
+
+  route(api, 'requests', (body, request) => {
+    const affiliate = sessions.affiliate(request, body.affliate_id);
+    return { requests: store.requests(affiliate.id) };
   });
 }

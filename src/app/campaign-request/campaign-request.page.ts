@@ -21,7 +21,7 @@ import {
   optionValue,
   sameNumber,
 } from '../core/records';
-import { localDigits } from '../core/language';
+import { currentLanguage, localDigits } from '../core/language';
 import { RequestFlow } from '../core/request-flow';
 import { StoreService } from '../native/store.service';
 
@@ -154,8 +154,11 @@ export class CampaignRequestPage implements OnInit {
   private requested(): void {
     void this.drafts.end('draft:campaign-request');
     this.thankyou.set(true);
-    this.amountUsd.set(0);
-    this.amountBdt.set(0);
+    // In Bangla the amounts go back to empty, as at the start: a 0 written into the typed
+    // field would stand in Latin digits beside the taka amount's Bengali ones.
+    const cleared = currentLanguage() === 'bn' ? '' : 0;
+    this.amountUsd.set(cleared);
+    this.amountBdt.set(cleared);
     this.depositType.set('');
     this.campaignType.set('');
     this.previews.set({ picture: '' });

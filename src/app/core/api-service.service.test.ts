@@ -237,6 +237,68 @@ describe('ApiServiceService', () => {
       expect(await reply).toEqual({ noReply: true, reason: 'timeout' });
       expect(req.cancelled).toBe(true);
     });
+
+    it('gives every other request 60 s and waits for a money reply however late', async () => {
+      // The real limit, not the test module's 50 ms.
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          provideHttpClient(withXhr()),
+          provideHttpClientTesting(),
+          { provide: SERVER_ROOT, useValue: ROOT },
+        ],
+      });
+      const real = TestBed.inject(ApiServiceService);
+      const server = TestBed.inject(HttpTestingController);
+      vi.useFakeTimers();
+      try {
+        const outcomes: Record<string, unknown> = {};
+        const calls: [string, Promise<unknown>][] = [
+          ['profile', real.profile('KN1')],
+          [
+            'withdrawal',
+            real.call('submit-withdrawal', {
+              affliate_id: 'KN1',
+              amount: 1,
+              message: '',
+              methods: [],
+              campaign_type: '1',
+            }),
+          ],
+          [
+            'campaign',
+            real.call('campaign-request', {
+              affliate_id: 'KN1',
+              amount_usd: '1',
+              abmount_bdt: '1',
+              deposit_method: '',
+              verification: '',
+              campaign_type: '1',
+              comment: '',
+            }),
+          ],
+        ];
+        for (const [name, call] of calls) void call.then((r) => (outcomes[name] = r));
+        const profile = server.expectOne((r) => r.method === 'GET');
+        await vi.advanceTimersByTimeAsync(59_999);
+        expect(outcomes).toEqual({});
+        await vi.advanceTimersByTimeAsync(1);
+        expect(outcomes).toEqual({ profile: { noReply: true, reason: 'timeout' } });
+        expect(profile.cancelled).toBe(true);
+        await vi.advanceTimersByTimeAsync(10 * 60_000);
+        for (const url of ['/api/submit-withdrawal', '/api/campaign-request']) {
+          server.expectOne(ROOT + url).flush('{"status":200}');
+        }
+        await vi.advanceTimersByTimeAsync(0);
+        expect(outcomes).toEqual({
+          profile: { noReply: true, reason: 'timeout' },
+          withdrawal: { status: 200 },
+          campaign: { status: 200 },
+        });
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   describe('lookups', () => {

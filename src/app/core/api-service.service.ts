@@ -24,7 +24,16 @@ export const SERVER_ROOT = new InjectionToken<string>('serverRoot', {
   factory: () => environment.serverRoot,
 });
 
-/** How long a request may wait for its reply before it counts as unanswered. */
+/**
+ * Money requests wait for their reply however long it takes: one the server booked but
+ * answered late is not a failure, and giving up on it would let a second press book it again.
+ */
+export const UNTIMED_ENDPOINTS: ReadonlySet<EndpointName> = new Set<EndpointName>([
+  'submit-withdrawal',
+  'campaign-request',
+]);
+
+/** How long any other request may wait for its reply before it counts as unanswered. */
 export const REPLY_TIMEOUT_MS = new InjectionToken<number>('replyTimeoutMs', {
   factory: () => 60_000,
 });
@@ -79,7 +88,7 @@ export class ApiServiceService {
     if (ENDPOINT_METHOD[endpoint] === 'GET') {
       return this.get(endpoint, request as Record<string, QueryValue> | undefined);
     }
-    return this.post(endpoint, request ?? {});
+    return this.post(endpoint, request ?? {}, !UNTIMED_ENDPOINTS.has(endpoint));
   }
 
   todaysMethods(): Promise<ReplyTo<'todays-methods'>> {
@@ -120,12 +129,17 @@ export class ApiServiceService {
     return this.read<P>(this.http.get(url, { responseType: 'text' }));
   }
 
-  private post<P extends object>(endpoint: EndpointName, body: object): Promise<ApiResult<P>> {
+  private post<P extends object>(
+    endpoint: EndpointName,
+    body: object,
+    timed: boolean,
+  ): Promise<ApiResult<P>> {
     return this.read<P>(
       this.http.post(this.endpointUrl(endpoint), JSON.stringify(body), {
         responseType: 'text',
         headers: new HttpHeaders({ 'Content-Type': 'application/json' }),
       }),
+      timed,
     );
   }
 
@@ -133,10 +147,9 @@ export class ApiServiceService {
     return `${this.apiBase}/${endpoint}`;
   }
 
-  private read<P extends object>(reply$: Observable<string>): Promise<ApiResult<P>> {
+  private read<P extends object>(reply$: Observable<string>, timed = true): Promise<ApiResult<P>> {
     return firstValueFrom(
-      reply$.pipe(
-        timeout(this.timeoutMs),
+      (timed ? reply$.pipe(timeout(this.timeoutMs)) : reply$).pipe(
         map((text): ApiResult<P> => parseEnvelope<P>(text)),
         catchError((err: unknown) => of(failure(err))),
       ),

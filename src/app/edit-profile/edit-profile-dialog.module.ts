@@ -13,6 +13,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ProfileFieldsComponent } from '../shared/profile-fields.component';
+import { NewPasswordComponent } from '../shared/new-password.component';
 import { SharedModule } from '../shared/shared.module';
 import { EditProfilePage } from './edit-profile.page';
 
@@ -23,6 +24,7 @@ import { EditProfilePage } from './edit-profile.page';
     FormsModule,
     SharedModule,
     ProfileFieldsComponent,
+    NewPasswordComponent,
     IonButton,
     IonCard,
     IonCardContent,

@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiServiceService } from '../core/api-service.service';
 import { RequestFlow } from '../core/request-flow';
+import { newPasswordFault } from '../shared/new-password.component';
 
 /** How long the server's answer to a new password stays on screen before the login screen. */
 export const BACK_TO_LOGIN_MS = 2000;
@@ -42,10 +43,11 @@ export class ForgetPasswordPage {
 
   async resetPassword(): Promise<void> {
     this.errorText.set('');
-    const { affliate_id, password, password_again } = this.user();
+    const { affliate_id, password } = this.user();
     const token = this.token();
-    if (password !== password_again) {
-      this.errorText.set($localize`Password does't match !`);
+    const fault = newPasswordFault('reset', this.user());
+    if (fault) {
+      this.errorText.set(fault);
       return;
     }
     if (token === '') {

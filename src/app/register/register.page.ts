@@ -6,6 +6,7 @@ import { CameraService } from '../native/camera.service';
 import { DraftsService, PhotoDraft, photosOf, putPhotos } from '../core/drafts.service';
 import { PAYOUT_TABLE, Registration, emptyPayouts, registrationLabel } from '../core/records';
 import { RequestFlow } from '../core/request-flow';
+import { newPasswordFault } from '../shared/new-password.component';
 
 export function emptyRegistration(): Registration {
   return {
@@ -108,8 +109,9 @@ export class RegisterPage implements OnInit {
       this.errorText.set($localize`* Marked fields are required !`);
       return;
     }
-    if (user.password !== user.password_again) {
-      this.errorText.set($localize`Password does't match`);
+    const fault = newPasswordFault('register', user);
+    if (fault) {
+      this.errorText.set(fault);
       return;
     }
     const { picture, photoid } = this.pictures();

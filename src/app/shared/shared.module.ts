@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 
 import { ClosingHeaderComponent } from './closing-header.component';
+import { DigitsPipe } from './digits.pipe';
 import { PageHeaderComponent } from './page-header.component';
 import { PhotoSlotComponent } from './photo-slot.component';
 import { SkeletonLinesComponent } from './skeleton-lines.component';
@@ -17,6 +18,7 @@ import { StatusLineComponent } from './status-line.component';
     StatusLineComponent,
     PhotoSlotComponent,
     SkeletonLinesComponent,
+    DigitsPipe,
   ],
   exports: [
     PageHeaderComponent,
@@ -24,6 +26,7 @@ import { StatusLineComponent } from './status-line.component';
     StatusLineComponent,
     PhotoSlotComponent,
     SkeletonLinesComponent,
+    DigitsPipe,
   ],
 })
 export class SharedModule {}

@@ -7,6 +7,7 @@ import { provideIonic } from '../startup/ionic.providers';
 
 import { SERVER_ROOT } from '../core/api-service.service';
 import { sessionInterceptor } from '../core/session.interceptor';
+import { languageInterceptor } from '../core/language.interceptor';
 import { KEY_VALUE_PLUGIN, KeyValuePlugin } from '../native/store.service';
 import { settle } from './dom';
 
@@ -42,7 +43,7 @@ export function screenProviders(
   return [
     provideIonic(),
     provideRouter([]),
-    provideHttpClient(withXhr(), withInterceptors([sessionInterceptor])),
+    provideHttpClient(withXhr(), withInterceptors([sessionInterceptor, languageInterceptor])),
     provideHttpClientTesting(),
     { provide: SERVER_ROOT, useValue: '' },
     { provide: KEY_VALUE_PLUGIN, useValue: store },

@@ -22,7 +22,9 @@ import {
   defaultUserData,
   optionValue,
   sameNumber,
+  withdrawalLabel,
 } from '../core/records';
+import { currentLanguage, shownNumber } from '../core/language';
 import { RequestFlow } from '../core/request-flow';
 import { StoreService } from '../native/store.service';
 
@@ -56,12 +58,15 @@ export class WithdrawalPage implements OnInit {
   private readonly drafts = inject(DraftsService);
 
   readonly optionValue = optionValue;
+  protected readonly inBangla = currentLanguage() === 'bn';
 
   readonly user = signal<UserData>(defaultUserData());
   readonly withdrawablecamp = signal<CampaignType[]>([]);
   readonly campaignType = signal('');
   private profile: Profile | null = null;
   readonly withdrawable = signal(0);
+  /** No reply has given the amount yet: shown as "—", never as a 0 nobody said. */
+  readonly amountKnown = signal(false);
   /** Stays undefined, and so out of the request, until a "profile" reply brings it. */
   private invest: unknown = undefined;
   /** The emptied number field gives null; it is kept as the empty text it is sent as. */
@@ -126,6 +131,8 @@ export class WithdrawalPage implements OnInit {
   }
 
   getCampType(): void {
+    // An error about the last type says nothing about this one.
+    this.errorText.set('');
     void this.getProfileWithType(this.user().affliate_id, this.campaignType());
   }
 
@@ -138,6 +145,7 @@ export class WithdrawalPage implements OnInit {
     if (!reply) return;
     this.profile = reply.profile ?? null;
     this.withdrawable.set(reply.withdrawable ?? 0);
+    this.amountKnown.set(reply.withdrawable !== undefined && reply.withdrawable !== null);
     this.invest = reply.invest;
     // Unticked without emptying amount and message: the type change sets both itself.
     this.fullRecampaign.set(false);
@@ -173,6 +181,8 @@ export class WithdrawalPage implements OnInit {
   /** The affiliate's own press of the full re-campaign box. */
   recampFull(ticked: boolean): void {
     this.fullRecampaign.set(ticked);
+    // The box sets an amount of its own: an error about the typed one no longer holds.
+    this.errorText.set('');
     this.amount.set(ticked ? this.withdrawable() : '');
     this.request.set(ticked ? FULL_RECAMPAIGN_MESSAGE : '');
   }
@@ -187,7 +197,9 @@ export class WithdrawalPage implements OnInit {
     if (!this.typeSix()) this.amount.set(withdrawable);
     this.errorText.set('');
     if (Number(this.amount()) > Number(withdrawable)) {
-      this.errorText.set($localize`You can't withdraw more than ${withdrawable}:amount:`);
+      this.errorText.set(
+        $localize`You can't withdraw more than ${shownNumber(withdrawable)}:amount:`,
+      );
       return;
     }
     if (this.selectedMethods().length < 3 && !this.fullRecampaign()) {
@@ -204,12 +216,18 @@ export class WithdrawalPage implements OnInit {
     };
     const reply = await this.flow.run(this, () => this.api.call('submit-withdrawal', body));
     if (!reply) return;
+    this.errorText.set('');
     this.withdrawable.set(reply.withdrawable ?? 0);
+    this.amountKnown.set(reply.withdrawable !== undefined && reply.withdrawable !== null);
     this.amount.set(0);
     this.request.set('');
     this.fullRecampaign.set(false);
     void this.drafts.end('draft:withdrawal');
     void this.presentToast();
+  }
+
+  protected methodLabel(key: PayoutField): string {
+    return withdrawalLabel(key, currentLanguage());
   }
 
   presentToast(): Promise<void> {
