@@ -79,7 +79,8 @@ export class CampaignRequestPage implements OnInit {
   /** Every entry and the pick as they change; `picking` while the camera is open. */
   keepDraft(picking?: 'picture'): void {
     const draft: CampaignDraft = {
-      amountUsd: String(this.amountUsd()),
+      // The 0 a success leaves is no amount, in a draft too.
+      amountUsd: String(this.amountUsd() || ''),
       campaignType: this.campaignType(),
       depositType: this.depositType(),
       comment: this.comment(),
@@ -121,10 +122,9 @@ export class CampaignRequestPage implements OnInit {
     this.thankyou.set(false);
     this.errorText.set('');
     const usd = this.amountUsd();
-    const user = this.user();
     if (
-      user.affliate_id === '' ||
-      user.name === '' ||
+      this.user().affliate_id === '' ||
+      this.user().name === '' ||
       usd === '' ||
       usd === 0 ||
       this.campaignType() === '' ||
@@ -138,7 +138,7 @@ export class CampaignRequestPage implements OnInit {
       return;
     }
     const body: CampaignRequestBody = {
-      affliate_id: user.affliate_id,
+      affliate_id: this.user().affliate_id,
       amount_usd: usd,
       abmount_bdt: String(this.amountBdt()),
       deposit_method: this.depositType(),

@@ -56,14 +56,33 @@ export class EditProfilePage implements OnInit {
   readonly errorText = signal('');
   /** Once pressed, the update's outcome is shown by the button while the section is closed. */
   readonly updatePressed = signal(false);
+  /**
+   * The "profile" reply has been handled: until then the form shows placeholders and nothing
+   * is sent, since an update sends the whole record back and would empty it.
+   */
+  readonly loaded = signal(false);
+  /** The load brought no profile; "Try again" asks once more. */
+  readonly loadFailed = signal(false);
 
   ngOnInit(): void {
     void this.load();
   }
 
+  /** "Try again" on the card that says the profile could not be loaded. */
+  retry(): void {
+    this.loadFailed.set(false);
+    this.errorText.set('');
+    void this.load();
+  }
+
   private async load(): Promise<void> {
     const reply = await this.flow.run(this, () => this.api.profile(this.affliate_id));
-    if (reply?.profile) this.profile.set(reply.profile);
+    if (!reply?.profile) {
+      this.loadFailed.set(!this.loaded());
+      return;
+    }
+    this.profile.set(reply.profile);
+    this.loaded.set(true);
   }
 
   getPhoto(sourceType: number): void {
@@ -80,9 +99,19 @@ export class EditProfilePage implements OnInit {
 
   async updateProfile(): Promise<void> {
     this.updatePressed.set(true);
+    // Whatever the line said was about the last press.
+    this.errorText.set('');
+    if (!this.loaded()) {
+      this.errorText.set($localize`Your profile has not loaded yet, so nothing was sent.`);
+      return;
+    }
     // The whole record goes back, fields this dialog never shows included.
-    const { picture, photoid } = this.pictures();
-    const body = { profile: this.profile(), user: this.user, picture, photoid };
+    const body = {
+      profile: this.profile(),
+      user: this.user,
+      picture: this.pictures().picture,
+      photoid: this.pictures().photoid,
+    };
     const reply = await this.flow.run(this, () => this.api.call('update-profile', body));
     if (!reply) return;
     if (reply.profile) this.profile.set(reply.profile);

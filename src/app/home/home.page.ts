@@ -25,6 +25,9 @@ export class HomePage implements OnInit {
   readonly methodsPending = signal(true);
   /** When the methods shown arrived, while the server cannot be reached; else null. */
   readonly offlineSince = signal<number | null>(null);
+  /** The server could not be reached and nothing was kept or shown before. */
+  readonly loadFailed = signal(false);
+  private loaded = false;
 
   /** A pull on the screen: today's methods again. */
   readonly reload = () => this.loadMethods();
@@ -43,13 +46,26 @@ export class HomePage implements OnInit {
     this.user.set(await this.store.readUser());
   }
 
+  /** "Try again" on the card that says nothing could be loaded. */
+  retry(): void {
+    this.loadFailed.set(false);
+    this.methodsPending.set(true);
+    void this.loadMethods();
+  }
+
   private async loadMethods(): Promise<void> {
     // the reply a sign-in asked for on its way here, or a request of this screen's own
-    const { reply, keptAt } = await this.flow.quietlyKept('last:todays-methods', () =>
+    const { reply, answered, keptAt } = await this.flow.quietlyKept('last:todays-methods', () =>
       this.methodsAhead.take(),
     );
     this.methodsPending.set(false);
+    // A refusal changes nothing shown: a mark stays until a reply replaces what it marks.
+    if (!reply) {
+      this.loadFailed.set(!this.loaded && !answered);
+      return;
+    }
+    this.loaded = true;
     this.offlineSince.set(keptAt);
-    if (reply) this.methods.set(reply.methods ?? []);
+    this.methods.set(reply.methods ?? []);
   }
 }

@@ -41,27 +41,41 @@ export class ProfilePage implements OnInit {
   readonly pending = signal(true);
   /** When the profile shown arrived, while the server cannot be reached; else null. */
   readonly offlineSince = signal<number | null>(null);
+  /** The server could not be reached and nothing was kept or shown before. */
+  readonly loadFailed = signal(false);
+  private loaded = false;
 
   /** A pull on the screen: the profile again, once there is an affiliate to ask for. */
   readonly reload = async (): Promise<void> => {
-    const id = this.user().affliate_id;
-    if (id !== '') await this.getProfile(id);
+    if (this.user().affliate_id !== '') await this.getProfile(this.user().affliate_id);
   };
 
   async ngOnInit(): Promise<void> {
     this.user.set(await this.store.readUser());
     // The store hands back the default record, with no id, when it has none it can read.
-    const id = this.user().affliate_id;
-    if (id !== '') await this.getProfile(id);
+    if (this.user().affliate_id !== '') await this.getProfile(this.user().affliate_id);
+    this.pending.set(false);
+  }
+
+  /** "Try again" on the card that says nothing could be loaded. */
+  async retry(): Promise<void> {
+    this.loadFailed.set(false);
+    this.pending.set(true);
+    await this.reload();
     this.pending.set(false);
   }
 
   async getProfile(id: ServerId): Promise<void> {
-    const { reply, keptAt } = await this.flow.quietlyKept('last:profile-only', () =>
+    const { reply, answered, keptAt } = await this.flow.quietlyKept('last:profile-only', () =>
       this.api.call('profile-only', { affliate_id: id }),
     );
+    // A refusal changes nothing shown: a mark stays until a reply replaces what it marks.
+    if (!reply) {
+      this.loadFailed.set(!this.loaded && !answered);
+      return;
+    }
+    this.loaded = true;
     this.offlineSince.set(keptAt);
-    if (!reply) return;
     if (reply.profile) this.profile.set(reply.profile);
     if (reply.earning) this.earning.set(reply.earning);
   }

@@ -112,8 +112,15 @@ export class WithdrawalPage implements OnInit {
    */
   private async restoreDraft(loaded: Promise<unknown>): Promise<void> {
     const draft = await this.drafts.read<Partial<WithdrawalDraft>>('draft:withdrawal');
-    const type = draft?.campaignType;
-    if (!draft || typeof type !== 'string' || type === '') return;
+    if (!draft) return;
+    const type = draft.campaignType;
+    if (typeof type !== 'string' || type === '') {
+      // A message typed before any type was chosen is all there is to put back.
+      if (typeof draft.request === 'string' && this.request() === '') {
+        this.request.set(draft.request);
+      }
+      return;
+    }
     await loaded;
     if (this.campaignType() !== '') return;
     this.campaignType.set(type);
