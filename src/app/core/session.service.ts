@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { ServerFeature } from '@contract/endpoints';
 import { SIGN_IN_AGAIN } from '@contract/sessions';
 import { ApiServiceService } from './api-service.service';
 import { KeptService } from './kept.service';
@@ -22,6 +23,7 @@ export class SessionService {
   private readonly nav = inject(NavController);
 
   private current: string | null = null;
+  private features: readonly unknown[] = [];
   /** Left for the login screen by the last log-out: the text for its error line. */
   private farewell: string | null = null;
 
@@ -30,9 +32,18 @@ export class SessionService {
     return this.current;
   }
 
-  /** After a sign-in: a server that issues no token gets none back, as it always has. */
-  begin(token: unknown): void {
+  /**
+   * After a sign-in: a server that issues no token gets none back, as it always has, and a
+   * server that announces no features is asked for none.
+   */
+  begin(token: unknown, features?: unknown): void {
     this.current = typeof token === 'string' && token !== '' ? token : null;
+    this.features = Array.isArray(features) ? features : [];
+  }
+
+  /** Whether the server of this sign-in announced the feature. */
+  offers(feature: ServerFeature): boolean {
+    return this.features.includes(feature);
   }
 
   /** The affiliate logs out: the server is told, without waiting, if it gave a token. */
@@ -57,6 +68,7 @@ export class SessionService {
 
   private leave(text: string, endKept: () => Promise<void>): void {
     this.current = null;
+    this.features = [];
     this.farewell = text;
     // Read under the record that the reset replaces, so it must come first.
     void endKept();

@@ -58,7 +58,7 @@ export class LoginPage {
       this.methodsAhead.drop();
       return;
     }
-    this.session.begin(reply.token);
+    this.session.begin(reply.token, reply.features);
     this.loggedInd(reply.data);
     this.methodsAhead.handOver();
     void this.nav.navigateForward('/home');
