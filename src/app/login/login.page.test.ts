@@ -61,15 +61,13 @@ describe('LoginPage', () => {
     const drawn = (shown: ComponentFixture<LoginPage>) =>
       ['img.logo', 'ion-input', 'ion-button', '.link'].map((s) => texts(shown, s).length);
 
-    it('draws the logo first, then the fields, then what lies beneath them', async () => {
+    it('draws the logo first, then the form with its button, then the links', async () => {
       const shown = drawing(DeferBlockBehavior.Manual);
       expect(drawn(shown)).toEqual([1, 0, 0, 0]);
-      const [fields] = await shown.getDeferBlocks();
-      await fields.render(DeferBlockState.Complete);
-      expect(drawn(shown)).toEqual([1, 2, 0, 0]);
-      const [button, links] = await fields.getDeferBlocks();
-      await button.render(DeferBlockState.Complete);
+      const [form] = await shown.getDeferBlocks();
+      await form.render(DeferBlockState.Complete);
       expect(drawn(shown)).toEqual([1, 2, 1, 0]);
+      const [links] = await form.getDeferBlocks();
       await links.render(DeferBlockState.Complete);
       expect(drawn(shown)).toEqual([1, 2, 1, 2]);
     });
