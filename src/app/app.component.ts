@@ -139,7 +139,8 @@ export class AppComponent implements OnInit {
     this.shown = screen;
     if (this.heading === 'none') return;
     this.heading = 'arrived';
-    if (await this.sideMenu()?.isOpen()) return;
+    // The focus goes to the heading once the menu has closed.
+    if (await this.sideMenu()?.closeOnArrival()) return;
     this.focusIn('ion-title, h1');
     this.heading = 'none';
   }

@@ -254,6 +254,33 @@ describe('LoginPage', () => {
     expect(page.user()).toEqual({ username: 'KN1', password: 'secret' });
   });
 
+  it('offers the id of a registration that just went through, once', () => {
+    TestBed.inject(SessionService).registered('KN2002');
+    page.user = { username: 'typed', password: 'secret' };
+    page.ionViewWillEnter();
+    expect(page.user).toEqual({ username: 'KN2002', password: '' });
+    page.user.password = 'x';
+    page.ionViewWillEnter();
+    expect(page.user).toEqual({ username: 'KN2002', password: 'x' });
+  });
+
+  it.each([
+    ['the screen a language change restarted from', '/profile', '/profile'],
+    ['home for a stored path that is no screen of the menu', '//elsewhere.example/x', '/home'],
+    ['home with nothing stored', null, '/home'],
+  ])('after a sign-in opens %s, once', async (_label, left, opened) => {
+    if (left !== null) stored.set('return-to', left);
+    page.ionViewWillEnter();
+    page.user = { username: 'KN1', password: 'pw' };
+    const done = page.login();
+    const [req, early] = http.match(() => true);
+    req!.flush(JSON.stringify({ status: 200, data: { affliate_id: 'KN1' } }));
+    await done;
+    expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith(opened);
+    expect(stored.get('return-to') ?? '').toBe('');
+    early!.flush('{"status":200,"methods":[]}');
+  });
+
   it.each([
     ['Forgot password ?', '/forget-password'],
     ['Register Account', '/register'],

@@ -30,6 +30,8 @@ export class LoginPage {
   readonly user = signal({ username: '', password: '' });
   readonly loading = signal(false);
   readonly errorText = signal('');
+  /** Home, or the screen a language change restarted the app from. */
+  private afterSignIn: Promise<string> = Promise.resolve('/home');
 
   ionViewWillEnter(): void {
     void this.menu.enable(false);
@@ -39,6 +41,10 @@ export class LoginPage {
       this.user.set({ username: '', password: '' });
       this.errorText.set(farewell);
     }
+    // A registration that just went through: its id is the one to sign in with.
+    const registered = this.session.takeRegistered();
+    if (registered !== null) this.user.set({ username: registered, password: '' });
+    this.afterSignIn = this.session.takeReturnPath();
   }
 
   async login(): Promise<void> {
@@ -61,7 +67,7 @@ export class LoginPage {
     this.session.begin(reply.token, reply.features);
     this.loggedInd(reply.data);
     this.methodsAhead.handOver();
-    void this.nav.navigateForward('/home');
+    void this.nav.navigateForward(await this.afterSignIn);
   }
 
   /** Not awaited: the store finishes this write before the home screen's read. */
