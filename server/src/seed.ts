@@ -178,6 +178,7 @@ export function seedDemoData(store: Store, demo: DemoAccount): void {
       const tester = store.affiliate(id)!.id;
       earning.run(tester, 1, 'Test Shop Page', 2550, day(0, 1), 1);
       earning.run(tester, 6, 'Boost Plan T', 12000, day(0, 1), 1);
+      earning.run(tester, 2, 'Test Video', 1875, day(0, 1), 1);
     }
 
     const message = db.prepare(
