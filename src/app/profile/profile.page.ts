@@ -17,57 +17,61 @@ import {
 import { RequestFlow } from '../core/request-flow';
 import { StoreService } from '../native/store.service';
 import { PERSONAL_TABLE } from '../shared/profile-fields.component';
+import { LoadsAhead, Opening } from '../startup/loads-ahead';
 
 @Component({
   selector: 'app-profile',
   standalone: false,
   templateUrl: './profile.page.html',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './profile.page.scss',
 })
 export class ProfilePage implements OnInit {
   private readonly store = inject(StoreService);
   private readonly api = inject(ApiServiceService);
   private readonly flow = inject(RequestFlow);
+  private readonly loadsAhead = inject(LoadsAhead);
   private readonly modals = inject(ModalController);
 
   protected readonly personalFields = PERSONAL_TABLE;
   protected readonly payoutFields = SHOWN_PAYOUTS;
 
-  user: UserData = defaultUserData();
-  profile: Profile = emptyProfile();
-  earning: MonthlyEarning[] = [];
+  readonly user = signal<UserData>(defaultUserData());
+  readonly profile = signal<Profile>(emptyProfile());
+  readonly earning = signal<MonthlyEarning[]>([]);
   /** Until the reply to "profile-only" has been handled. */
-  pending = true;
+  readonly pending = signal(true);
   /** When the profile shown arrived, while the server cannot be reached; else null. */
-  offlineSince: number | null = null;
+  readonly offlineSince = signal<number | null>(null);
   /** The server could not be reached and nothing was kept or shown before. */
   readonly loadFailed = signal(false);
   private loaded = false;
 
   /** A pull on the screen: the profile again, once there is an affiliate to ask for. */
   readonly reload = async (): Promise<void> => {
-    if (this.user.affliate_id !== '') await this.getProfile(this.user.affliate_id);
+    if (this.user().affliate_id !== '') await this.getProfile(this.user().affliate_id);
   };
 
   async ngOnInit(): Promise<void> {
-    this.user = await this.store.readUser();
+    const opening = this.loadsAhead.take('profile-only');
+    this.user.set(await this.store.readUser());
     // The store hands back the default record, with no id, when it has none it can read.
-    if (this.user.affliate_id !== '') await this.getProfile(this.user.affliate_id);
-    this.pending = false;
+    if (this.user().affliate_id !== '') await this.getProfile(this.user().affliate_id, opening);
+    this.pending.set(false);
   }
 
   /** "Try again" on the card that says nothing could be loaded. */
   async retry(): Promise<void> {
     this.loadFailed.set(false);
-    this.pending = true;
+    this.pending.set(true);
     await this.reload();
-    this.pending = false;
+    this.pending.set(false);
   }
 
-  async getProfile(id: ServerId): Promise<void> {
+  async getProfile(id: ServerId, opening?: Opening<'profile-only'>): Promise<void> {
+    const own = () => this.api.call('profile-only', { affliate_id: id });
     const { reply, answered, keptAt } = await this.flow.quietlyKept('last:profile-only', () =>
-      this.api.call('profile-only', { affliate_id: id }),
+      opening ? opening(own) : own(),
     );
     // A refusal changes nothing shown: a mark stays until a reply replaces what it marks.
     if (!reply) {
@@ -75,9 +79,9 @@ export class ProfilePage implements OnInit {
       return;
     }
     this.loaded = true;
-    this.offlineSince = keptAt;
-    if (reply.profile) this.profile = reply.profile;
-    if (reply.earning) this.earning = reply.earning;
+    this.offlineSince.set(keptAt);
+    if (reply.profile) this.profile.set(reply.profile);
+    if (reply.earning) this.earning.set(reply.earning);
   }
 
   paid(entry: MonthlyEarning): boolean {
@@ -89,11 +93,11 @@ export class ProfilePage implements OnInit {
   }
 
   editProfile(): Promise<void> {
-    return this.open(EditProfilePage, { affliate_id: this.user.affliate_id });
+    return this.open(EditProfilePage, { affliate_id: this.user().affliate_id });
   }
 
   earningDetails(month: MonthlyEarning['montht']): Promise<void> {
-    return this.open(EarningDetailsPage, { affliate_id: this.user.affliate_id, month });
+    return this.open(EarningDetailsPage, { affliate_id: this.user().affliate_id, month });
   }
 
   /** Shows a dialog over this screen; nothing it returns is read back. */
