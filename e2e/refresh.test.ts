@@ -1,4 +1,4 @@
-import { Locator, Page, TestInfo, expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 
 import { newAffiliate, signedInApi, signedInAs } from './accounts';
 import { adminReply } from './admin';

@@ -16,8 +16,8 @@ export const WITHDRAWAL_TEST_AFFILIATES = 20;
 export const withdrawalTestId = (slot: number) => `KN${3001 + slot}`;
 
 /**
- * Each holds 25.5 USD in type 1, 18.75 USD in type 2 and 120 USD in type 6, earned this month, with no account
- * (null) for most methods, an empty one for PayPal and three filled in.
+ * Each holds 25.5 USD in type 1, 18.75 USD in type 2 and 120 USD in type 6, earned this
+ * month, with no account (null) for most methods, an empty one for PayPal and three filled in.
  */
 export function addWithdrawalAffiliates(store: Store, password: string): void {
   const { db } = store;
