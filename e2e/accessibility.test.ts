@@ -133,6 +133,27 @@ test.describe('keyboard paths of the phone menu', () => {
     await expect(menu.locator('ion-item[aria-current="page"]')).toHaveText('Messaging');
   });
 
+  test('takes the language buttons into the round of the focus', async ({ page }) => {
+    const { menu } = await openMenu(page);
+    await menu.getByRole('button', { name: 'Logout' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(menu.getByRole('button', { name: 'English' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(menu.getByRole('button', { name: 'বাংলা' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expectFocusIn(menu.locator('ion-item').first());
+    await page.keyboard.press('Shift+Tab');
+    await expect(menu.getByRole('button', { name: 'বাংলা' })).toBeFocused();
+  });
+
+  test('closes when an entry is tapped while the menu is still sliding open', async ({ page }) => {
+    await (await enteredScreen(page)).locator('ion-menu-button').click();
+    // At once, with no wait for the menu to settle, as a quick finger does.
+    await page.locator('ion-menu ion-item', { hasText: 'Profile' }).dispatchEvent('click');
+    await enteredScreen(page, 'app-profile');
+    await expect(page.locator('ion-menu')).toBeHidden();
+  });
+
   test('choosing the screen already shown gives the focus back to the menu button', async ({
     page,
   }) => {
@@ -344,5 +365,19 @@ test.describe('text at 200 %', () => {
     }
     expect(await textLines(banking.locator('ion-card-title'))).toBeLessThanOrEqual(2);
     await snap(page, info, 'edit-profile-200');
+  });
+
+  test('wraps the full re-campaign label rather than cutting it', async ({ page }, info) => {
+    await signedIn(page);
+    const screen = await openFromMenu(page, info, 'Withdrawal Request', 'app-withdrawal');
+    await chooseOption(page, screen.locator('ion-select'), 'Boost Investment');
+    const box = screen.getByRole('checkbox', { name: 'Re-campaign Full Amount ?' });
+    await expect(box).toBeVisible();
+    const cut = await box.evaluate((el) => {
+      const label = el.shadowRoot!.querySelector<HTMLElement>('[part="label"]')!;
+      return label.scrollWidth > label.clientWidth + 1;
+    });
+    expect(cut).toBe(false);
+    await snap(page, info, 'withdrawal-200');
   });
 });

@@ -38,7 +38,7 @@ export const RESTARTS_WITH_RESULTS = new InjectionToken<boolean>('restartsWithRe
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet, IonSplitPane, SideMenuComponent],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './app.component.html',
 })
 export class AppComponent implements OnInit {
@@ -139,7 +139,8 @@ export class AppComponent implements OnInit {
     this.shown = screen;
     if (this.heading === 'none') return;
     this.heading = 'arrived';
-    if (await this.sideMenu()?.isOpen()) return;
+    // The focus goes to the heading once the menu has closed.
+    if (await this.sideMenu()?.closeOnArrival()) return;
     this.focusIn('ion-title, h1');
     this.heading = 'none';
   }

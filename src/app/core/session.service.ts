@@ -10,6 +10,19 @@ import { StoreService } from '../native/store.service';
 // also the login screen's line after a session has ended
 export { SIGN_IN_AGAIN };
 
+/** Where a sign-in goes when a language change restarted the app from a signed-in screen. */
+export const RETURN_TO_KEY = 'return-to';
+
+/** The screens a sign-in may return to; anything else stored goes home. */
+const RETURN_PATHS = [
+  '/home',
+  '/messaging',
+  '/withdrawal',
+  '/campaign-request',
+  '/re-campaign',
+  '/profile',
+];
+
 /**
  * The signed-in session: the token the server handed out at sign-in, if it gave one. It is
  * held in memory only, since every start of the app signs in afresh; only the HTTP
@@ -26,6 +39,8 @@ export class SessionService {
   private features: readonly unknown[] = [];
   /** Left for the login screen by the last log-out: the text for its error line. */
   private farewell: string | null = null;
+  /** Left for the login screen by a registration: the new Affliate ID. */
+  private registeredId: string | null = null;
 
   /** The token for the Authorization header, or null: then requests carry no header. */
   get token(): string | null {
@@ -57,6 +72,25 @@ export class SessionService {
     // a late reply of an earlier session leaves a newer one alone
     if (token !== this.current) return;
     this.leave(SIGN_IN_AGAIN, () => this.kept.endReplies());
+  }
+
+  /** A registration went through: the login screen offers its id, once. */
+  registered(affliateId: string): void {
+    this.registeredId = affliateId;
+  }
+
+  takeRegistered(): string | null {
+    const id = this.registeredId;
+    this.registeredId = null;
+    return id;
+  }
+
+  /** The screen to open after a sign-in, once: the one a language change left, or home. */
+  async takeReturnPath(): Promise<string> {
+    const stored = await this.store.get(RETURN_TO_KEY).catch(() => null);
+    if (stored) void this.store.set(RETURN_TO_KEY, '').catch(() => undefined);
+    const path = stored?.split(/[?#]/)[0] ?? '';
+    return RETURN_PATHS.includes(path) ? path : '/home';
   }
 
   /** What the login screen shows after a log-out, once; null when none happened since. */

@@ -1,12 +1,14 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 import { noReplyMessage } from '../core/api-service.service';
 import { CAMERA_PLUGIN, JPEG_ENCODER } from '../native/camera.service';
 import { errorLine, sentBody, settle, spinnerShown, texts } from '../testing/dom';
-import { FakeCamera, fakeNav } from '../testing/fakes';
+import { FakeCamera, fakeNav, fakeToasts } from '../testing/fakes';
 import { Registration } from '../core/records';
+import { SessionService } from '../core/session.service';
 import { MemoryStore, screenProviders, verifyRequestsAfterEach } from '../testing/providers';
 import { RegisterPage } from './register.page';
 import { RegisterPageModule } from './register.module';
@@ -84,8 +86,10 @@ describe('RegisterPage', () => {
   let camera: FakeCamera;
   let store: MemoryStore;
   const nav = fakeNav();
+  let toasts: ReturnType<typeof fakeToasts>;
 
   beforeEach(() => {
+    toasts = fakeToasts();
     store = new MemoryStore();
     camera = new FakeCamera();
     nav.navigateForward.mockClear();
@@ -96,6 +100,7 @@ describe('RegisterPage', () => {
         { provide: NavController, useValue: nav },
         { provide: CAMERA_PLUGIN, useValue: camera },
         { provide: JPEG_ENCODER, useValue: null },
+        { provide: ToastController, useValue: toasts },
       ),
     });
     fixture = TestBed.createComponent(RegisterPage);
@@ -123,7 +128,7 @@ describe('RegisterPage', () => {
   }
 
   function fill(fields: Partial<Registration>): void {
-    Object.assign(page.user, fields);
+    Object.assign(page.user(), fields);
   }
 
   it('shows the heading, the entries in order, the photo slots, Register and Login, and no header', () => {
@@ -157,7 +162,7 @@ describe('RegisterPage', () => {
       el.value = `typed ${i}`;
       el.dispatchEvent(new CustomEvent('ionInput'));
     });
-    expect(ENTRIES.map(([, field]) => page.user[field])).toEqual(
+    expect(ENTRIES.map(([, field]) => page.user()[field])).toEqual(
       typed.map((_el, i) => `typed ${i}`),
     );
   });
@@ -175,18 +180,18 @@ describe('RegisterPage', () => {
     ],
     ['the passwords differing in case', { password_again: 'secret1' }, "Password does't match"],
   ])('refuses to send with %s', async (_label, change, message) => {
-    page.errorText = 'earlier';
+    page.errorText.set('earlier');
     fill({ ...FILLED, father: 'Father', ...change });
-    const before = structuredClone(page.user);
+    const before = structuredClone(page.user());
     await page.register();
     http.expectNone('/api/register');
     expect(errorLine(fixture)).toBe(message);
     expect(spinnerShown(fixture)).toBe(false);
-    expect(page.user).toEqual(before);
+    expect(page.user()).toEqual(before);
   });
 
   it('sends every field in order, blanks as typed and no photos as empty texts, then opens login', async () => {
-    page.errorText = '* Marked fields are required !';
+    page.errorText.set('* Marked fields are required !');
     fill({ ...FILLED, name: ' ', address: '  ', premier_bank: 'Acct 9\nMotijheel' });
     const done = page.register();
     expect(errorLine(fixture)).toBeNull();
@@ -213,6 +218,13 @@ describe('RegisterPage', () => {
     expect(errorLine(fixture)).toBeNull();
     expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/login');
     expect(store.data.size).toBe(0);
+    // Told, and the login screen holds the new id.
+    await vi.waitFor(() =>
+      expect(toasts.shown.map((t) => t.message)).toEqual([
+        'Registration successful. Sign in with your Affliate ID.',
+      ]),
+    );
+    expect(TestBed.inject(SessionService).takeRegistered()).toBe(FILLED.affliate_id);
   });
 
   it('shows each pick in its own slot, keeps it on a cancel, and sends the last picks', async () => {
@@ -242,6 +254,7 @@ describe('RegisterPage', () => {
     });
     req.flush('{"status":200}');
     await done;
+    await vi.waitFor(() => expect(toasts.shown).toHaveLength(1));
   });
 
   it('picks from the photo library with the photo buttons and opens login from the Login area', () => {
@@ -272,15 +285,15 @@ describe('RegisterPage', () => {
     camera.give('PHOTO1');
     await settle();
     fill({ ...FILLED, rocket: '017' });
-    const before = structuredClone(page.user);
+    const before = structuredClone(page.user());
     const done = page.register();
     answer(http.expectOne('/api/register'));
     await done;
     expect(errorLine(fixture)).toBe(shown);
     expect(spinnerShown(fixture)).toBe(false);
     expect(nav.navigateForward).not.toHaveBeenCalled();
-    expect(page.user).toEqual(before);
-    expect(page.pictures).toEqual({ picture: 'data:image/jpeg;base64,PHOTO1', photoid: '' });
+    expect(page.user()).toEqual(before);
+    expect(page.pictures()).toEqual({ picture: 'data:image/jpeg;base64,PHOTO1', photoid: '' });
     expect(previews()).toEqual(['data:Image/*;base64,PHOTO1', null]);
   });
 });

@@ -10,7 +10,7 @@ import { localTime } from '../core/language';
       <p class="offline-mark" role="status" i18n>Offline · last updated {{ time() }}</p>
     }
   `,
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     .offline-mark {
       margin: 8px 16px 0;
@@ -19,6 +19,12 @@ import { localTime } from '../core/language';
       background: #fff4e5;
       color: #663c00;
       font-size: 0.9em;
+    }
+    @media (min-width: 760px) {
+      .offline-mark {
+        max-width: 720px;
+        margin-inline: auto;
+      }
     }
   `,
 })
