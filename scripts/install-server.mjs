@@ -1,12 +1,13 @@
-// The development server (server/) and the Node 22 that runs the Capacitor CLI (native/, see
-// scripts/cap.mjs) are packages of their own; install them with the app so one `npm ci` (or
-// `npm install`) at the root is enough on a fresh machine.
+// The wire contract (contract/, whose schemas the app and the server share), the development
+// server (server/) and the Node 22 that runs the Capacitor CLI (native/, see scripts/cap.mjs)
+// are packages of their own; install them with the app so one `npm ci` (or `npm install`) at
+// the root is enough on a fresh machine.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 if (process.env.KELVORAN_SKIP_SERVER_INSTALL) process.exit(0);
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-for (const dir of ['server', 'native']) {
+for (const dir of ['contract', 'server', 'native']) {
   if (!existsSync(`${dir}/package.json`)) continue;
   const verb = existsSync(`${dir}/package-lock.json`) ? 'ci' : 'install';
   const r = spawnSync(npm, [verb, '--prefix', dir, '--no-audit', '--no-fund'], {

@@ -4,7 +4,8 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Refusal, asRecord, looseText, refuse, type Fields } from './input.ts';
+import { ENDPOINTS, entryOf, fieldAt } from './endpoint.ts';
+import { Refusal, looseText, refuse, type Fields } from './input.ts';
 import { createWindowCounter } from './rate-limit.ts';
 import type { Quotas } from './settings.ts';
 
@@ -16,19 +17,19 @@ const HOUR_MS = 60 * 60 * 1000;
 
 interface PictureRoute {
   fields: readonly string[];
-  /** The affiliate the pictures are for; a registration has none yet. */
-  affiliate?: (body: Fields) => unknown;
+  /** Where the request names the affiliate the pictures are for; a registration has none. */
+  affiliate?: readonly string[];
 }
 
-/** The endpoints that store pictures, by path. */
-const PICTURE_ROUTES: Record<string, PictureRoute> = {
-  '/api/campaign-request': { fields: ['verification'], affiliate: (b) => b.affliate_id },
-  '/api/register': { fields: ['picture', 'photoid'] },
-  '/api/update-profile': {
-    fields: ['picture', 'photoid'],
-    affiliate: (b) => asRecord(b.profile).affliate_id,
-  },
-};
+/** The endpoints that store pictures, by path, as the contract names their fields. */
+const PICTURE_ROUTES: Record<string, PictureRoute> = Object.fromEntries(
+  ENDPOINTS.map((name) => [name, entryOf(name)] as const)
+    .filter(([, entry]) => entry.pictures?.length)
+    .map(([name, entry]) => [
+      `/api/${name}`,
+      { fields: entry.pictures ?? [], affiliate: entry.affiliate },
+    ]),
+);
 
 /** Counts each picture a request carries against its affiliate and its address. */
 export function limitPicturesPerHour(app: FastifyInstance, quotas: Quotas, now: () => number) {
@@ -40,7 +41,7 @@ export function limitPicturesPerHour(app: FastifyInstance, quotas: Quotas, now: 
     const body = request.body as Fields;
     const pictures = route.fields.filter((f) => typeof body[f] === 'string' && body[f] !== '');
     if (!pictures.length) return;
-    const id = route.affiliate && looseText(route.affiliate(body));
+    const id = route.affiliate && looseText(fieldAt(body, route.affiliate));
     const keys: [string, number][] = [[`address\n${request.ip}`, quotas.picturesPerAddressPerHour]];
     if (id) keys.push([`affiliate\n${id}`, quotas.picturesPerAffiliatePerHour]);
     for (const [key, quota] of keys) {
