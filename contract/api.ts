@@ -221,16 +221,16 @@ export const API = {
 
 export type Api = typeof API;
 
-/** The envelope of every reply: 200 means success; the payload fields come only then. */
+/**
+ * The envelope of every reply: 200 means success; the payload fields come only then. The
+ * payload's records stay the very schemas of the table, so a document can name them.
+ */
 export function envelopeOf(reply: TObject): TObject {
-  const payload = Object.fromEntries(
-    Object.entries(reply.properties).map(([key, schema]) => [key, Type.Optional(schema)]),
-  );
-  return Type.Object({
+  const envelope = Type.Object({
     status: Type.Union([Type.Number(), Type.String()]),
     msg: Type.Optional(Type.String()),
-    ...payload,
   });
+  return { ...envelope, properties: { ...envelope.properties, ...reply.properties } };
 }
 
 /** The endpoint's path under the API base and its method. */

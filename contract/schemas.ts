@@ -3,7 +3,7 @@
  * replies through them, the OpenAPI document is made from them, and the TypeScript types in
  * records.ts and endpoints.ts are derived from them.
  */
-import Type, { type TNull, type TString, type TUnion } from 'typebox';
+import Type, { type TSchema } from 'typebox';
 import { PAYOUT_FIELDS, type PayoutField } from './records.js';
 
 /** An id as the server sends it: a number or a text, passed back unchanged. */
@@ -16,7 +16,7 @@ export const NumberOrText = Type.Union([Type.String(), Type.Number()]);
 export const Opaque = Type.Unknown();
 
 /** Each payout field, built from the one table of them. */
-function payoutFields<T extends TString | TUnion<[TString, TNull]>>(schema: () => T) {
+function payoutFields<T extends TSchema>(schema: () => T) {
   return Object.fromEntries(PAYOUT_FIELDS.map((f) => [f, schema()])) as Record<PayoutField, T>;
 }
 
@@ -55,7 +55,10 @@ export const Profile = Type.Object({
   photoid: Type.Optional(Type.String()),
 });
 
-/** What an applicant types, keyed and ordered as the "register" request sends it. */
+/**
+ * What an applicant types, keyed and ordered as the "register" request sends it. The app sends
+ * every field; the parents, the permanent address and the payout accounts may be left out.
+ */
 export const Registration = Type.Object({
   name: Type.String(),
   affliate_id: Type.String(),
@@ -64,10 +67,10 @@ export const Registration = Type.Object({
   password: Type.String(),
   password_again: Type.String(),
   address: Type.String(),
-  father: Type.String(),
-  mother: Type.String(),
-  permanent_address: Type.String(),
-  ...payoutFields(() => Type.String()),
+  father: Type.Optional(Type.String()),
+  mother: Type.Optional(Type.String()),
+  permanent_address: Type.Optional(Type.String()),
+  ...payoutFields(() => Type.Optional(Type.String())),
 });
 
 /**
