@@ -33,6 +33,8 @@ const generousLimits = {
   ATTEMPTS_PER_ADDRESS_PER_MINUTE: '100000',
   PICTURES_PER_AFFILIATE_PER_HOUR: '100000',
   PICTURES_PER_ADDRESS_PER_HOUR: '100000',
+  // the workers share one address
+  PICTURE_DOWNLOADS_PER_ADDRESS: '100000',
 };
 
 /** Debian's Chromium, or the browser a setting names; never a downloaded one. */

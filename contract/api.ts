@@ -18,6 +18,8 @@ import {
   NumberOrText,
   ReCampaignEntry,
   Registration,
+  RequestEntry,
+  ServerFeature,
   ServerId,
   UserData,
 } from './schemas.js';
@@ -77,10 +79,14 @@ export const API = {
     access: 'open',
     attempts: 'login',
     request: Type.Object({ username: Type.String(), password: Type.String() }),
+    /**
+     * The session's token and the features beyond the bare protocol; a server that has
+     * neither sends neither.
+     */
     reply: Type.Object({
       data: UserData,
-      /** The session's token; a server without sessions sends none. */
       token: Type.Optional(Type.String()),
+      features: Type.Optional(Type.Array(ServerFeature)),
     }),
   }),
   logout: endpoint({
@@ -161,11 +167,12 @@ export const API = {
     access: 'signed-in',
     affiliate: ['profile', 'affliate_id'],
     pictures: ['picture', 'photoid'],
+    // a picture left empty or out stays as it is
     request: Type.Object({
       profile: ProfileChange,
       user: PasswordChange,
-      picture: Type.String(),
-      photoid: Type.String(),
+      picture: Type.Optional(Type.String()),
+      photoid: Type.Optional(Type.String()),
     }),
     reply: Type.Object({ profile: Profile }),
   }),
@@ -181,7 +188,13 @@ export const API = {
       /** Stays out until a "profile" reply brought one. */
       invest: Type.Optional(Opaque),
     }),
-    reply: Type.Object({ withdrawable: Type.Number(), profile: Profile, earning: Opaque }),
+    /** `request_id` from a server that reports on requests. */
+    reply: Type.Object({
+      withdrawable: Type.Number(),
+      profile: Profile,
+      earning: Opaque,
+      request_id: Type.Optional(ServerId),
+    }),
   }),
   'campaign-request': endpoint({
     summary: 'Asks for a new campaign, with a picture that proves the deposit',
@@ -197,7 +210,14 @@ export const API = {
       campaign_type: ServerId,
       comment: Type.String(),
     }),
-    reply: None,
+    reply: Type.Object({ request_id: Type.Optional(ServerId) }),
+  }),
+  requests: endpoint({
+    summary:
+      'The withdrawals and campaign requests, newest first; asked only of a server whose "login" reply announced "requests"',
+    ...signedIn,
+    request: ForAffiliate,
+    reply: Type.Object({ requests: Type.Array(RequestEntry) }),
   }),
   're-campaign': endpoint({
     summary: 'The re-campaign requests still pending',

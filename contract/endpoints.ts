@@ -1,5 +1,6 @@
 import type { Static } from 'typebox';
 import type { Api } from './api.js';
+import type * as Schema from './schemas.js';
 
 /** The envelope of every reply; `P` names the endpoint's payload fields. */
 export type ApiResponse<P extends object = object> = {
@@ -28,6 +29,15 @@ export type WithdrawalRequest = Endpoints['submit-withdrawal']['request'];
 /** "campaign-request", its keys in the order the server has always received them. */
 export type CampaignRequestBody = Endpoints['campaign-request']['request'];
 
+/** Where a request stands with the network, as "requests" reports it. */
+export type RequestStatus = Static<typeof Schema.RequestStatus>;
+
+/** Features a server announces in its "login" reply beyond the bare protocol. */
+export type ServerFeature = Static<typeof Schema.ServerFeature>;
+
+/** One withdrawal or campaign request of the affiliate, as the network sees it. */
+export type RequestEntry = Static<typeof Schema.RequestEntry>;
+
 export type EndpointName = keyof typeof ENDPOINT_METHOD;
 export type RequestOf<E extends EndpointName> = Endpoints[E]['request'];
 export type ReplyOf<E extends EndpointName> = Endpoints[E]['reply'];
@@ -50,6 +60,7 @@ export const ENDPOINT_METHOD = {
   're-campaign': 'POST',
   'get-messages': 'POST',
   message: 'POST',
+  requests: 'POST',
 } as const satisfies Record<string, 'GET' | 'POST'>;
 
 export type MethodOf<E extends EndpointName> = (typeof ENDPOINT_METHOD)[E];

@@ -82,11 +82,14 @@ export const ProfileChange = Type.Object({
   affliate_id: Type.String(),
 });
 
-/** A new password, typed twice, sent beside the profile; two empty entries keep the old one. */
+/**
+ * A new password, typed twice, sent beside the profile; two empty entries keep the old one, as
+ * do two that are left out.
+ */
 export const PasswordChange = Type.Object({
   affliate_id: Type.Optional(Type.String()),
-  password: Type.String(),
-  password_again: Type.String(),
+  password: Type.Optional(Type.String()),
+  password_again: Type.Optional(Type.String()),
 });
 
 /** One month of earnings as the profile screen lists it. */
@@ -119,4 +122,33 @@ export const MessageEntry = Type.Object({
   type: Type.String(),
   text: Type.String(),
   created_at: Type.Optional(Type.String()),
+});
+
+/** Where a request stands with the network, as "requests" reports it. */
+export const RequestStatus = Type.Union([
+  Type.Literal('submitted'),
+  Type.Literal('approved'),
+  Type.Literal('paid'),
+  Type.Literal('rejected'),
+]);
+
+/** Features a server announces in its "login" reply beyond the bare protocol. */
+export const ServerFeature = Type.Literal('requests');
+
+/** One withdrawal or campaign request of the affiliate, as the network sees it. */
+export const RequestEntry = Type.Object({
+  request_id: ServerId,
+  kind: Type.Union([Type.Literal('withdrawal'), Type.Literal('campaign')]),
+  /** "2026-12-20 14:05:09", UTC. */
+  created_at: Type.String(),
+  /** US dollars. */
+  amount: NumberOrText,
+  /** The campaign type's name. */
+  campaign_type: Type.String(),
+  /** The payout fields of a withdrawal, or the deposit method's name of a campaign. */
+  methods: Type.Array(Type.String()),
+  status: RequestStatus,
+  /** Why it was rejected; empty otherwise. */
+  reason: Type.String(),
+  updated_at: Type.String(),
 });

@@ -37,7 +37,8 @@ test.describe('withdrawal request', () => {
   // different campaign types.
   test('withdraws the whole amount of a type to three methods', async ({ page }, info) => {
     const screen = await openWithdrawal(page, info, reservedAffiliate(info));
-    await expect(screen.locator('.amount')).toHaveText('0');
+    // No type, no amount: unknown, not 0.
+    await expect(screen.locator('.amount')).toHaveText('—');
     await expect(screen.locator('.methods ion-checkbox')).toHaveCount(0);
     await snap(page, info, 'withdrawal-opened');
 
@@ -59,6 +60,7 @@ test.describe('withdrawal request', () => {
     await screen.getByRole('button', { name: 'Submit Withdraw Request' }).click();
     await expect(page.getByText('Request submitted successfully')).toBeVisible();
     await expect(screen.locator('.amount')).toHaveText('0');
+    await expect(screen.getByText('Nothing can be withdrawn in this campaign type.')).toBeVisible();
     await expect(methodBox(screen, 'PAYPAL')).toBeChecked();
     await snap(page, info, 'withdrawal-submitted');
   });

@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  // @contract/* as server/tsconfig.json names it
+  resolve: { tsconfigPaths: true },
   test: {
     include: ['test/**/*.test.ts'],
     environment: 'node',

@@ -3,8 +3,8 @@ import { platformBrowser } from '@angular/platform-browser';
 import { addIcons } from 'ionicons';
 
 import { AppModule } from './app/app.module';
-import { APP_ICONS } from './app/icons';
-import { nextTask } from './app/next-task';
+import { APP_ICONS } from './app/shared/icons';
+import { nextTask } from './app/startup/next-task';
 import { environment } from './environments/environment';
 
 if (environment.production) {

@@ -4,7 +4,7 @@ import 'zone.js/testing';
 import '@angular/localize/init';
 import { addIcons } from 'ionicons';
 
-import { APP_ICONS } from './app/icons';
+import { APP_ICONS } from './app/shared/icons';
 
 addIcons(APP_ICONS);
 

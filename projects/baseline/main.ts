@@ -1,7 +1,7 @@
 // The bare Ionic page the first-screen benchmark compares the app with: a router, one lazy
 // page with a toolbar and a button. Built from the same packages as the app, so the
 // comparison follows every upgrade.
-import { Component, provideZoneChangeDetection } from '@angular/core';
+import { Component, provideZoneChangeDetection, ChangeDetectionStrategy } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import { IonApp, IonRouterOutlet, provideIonicAngular } from '@ionic/angular';
@@ -9,6 +9,7 @@ import { IonApp, IonRouterOutlet, provideIonicAngular } from '@ionic/angular';
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
 })
 class BaselineApp {}

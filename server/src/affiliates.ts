@@ -3,7 +3,7 @@ import {
   type PayoutValues,
   type Profile,
   type UserData,
-} from '../../contract/records.ts';
+} from '@contract/records.ts';
 import { lookupId, refuse } from './input.ts';
 
 export {
@@ -11,7 +11,7 @@ export {
   isPayoutField,
   type PayoutField,
   type PayoutValues,
-} from '../../contract/records.ts';
+} from '@contract/records.ts';
 
 /** The affiliate's own fields, as stored. */
 export interface AffiliateFields {

@@ -101,6 +101,13 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX sessions_by_affiliate ON sessions(affiliate);
   `,
+  `
+  ALTER TABLE payout_requests ADD COLUMN reason TEXT NOT NULL DEFAULT '';
+  ALTER TABLE payout_requests ADD COLUMN updated_at TEXT;
+  ALTER TABLE campaign_requests ADD COLUMN reason TEXT NOT NULL DEFAULT '';
+  ALTER TABLE campaign_requests ADD COLUMN updated_at TEXT;
+  CREATE INDEX campaign_requests_by_affiliate ON campaign_requests(affiliate);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

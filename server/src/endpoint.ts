@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { API, envelopeOf, type AnyEntry, type Api } from '../../contract/api.ts';
-import { checker, type Fault } from '../../contract/check.ts';
+import { API, envelopeOf, type AnyEntry, type Api } from '@contract/api.ts';
+import { checker, type Fault } from '@contract/check.ts';
 import {
   ENDPOINT_METHOD,
   type EndpointName,
   type ReplyOf,
   type RequestOf,
-} from '../../contract/endpoints.ts';
+} from '@contract/endpoints.ts';
 import type { AffiliateRow } from './affiliates.ts';
 import { Refusal, asRecord, type Fields } from './input.ts';
 

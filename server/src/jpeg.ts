@@ -20,10 +20,16 @@ const FRAMES = new Set([
 const SCAN = 0xda;
 const END = 0xd9;
 const isRestart = (marker: number) => marker >= 0xd0 && marker <= 0xd7;
-// APP0 (JFIF) and APP14 (Adobe) tell how to read the colours; the other APPn segments and the
-// comments carry the place, the camera's serial number, thumbnails
-const isMetadata = (marker: number) =>
-  marker === 0xfe || (marker >= 0xe1 && marker <= 0xef && marker !== 0xee);
+const APP0 = 0xe0;
+const APP14 = 0xee;
+// The first JFIF APP0 and the first Adobe APP14 tell how to read the colours; the other APPn
+// segments and the comments carry the place, the camera's serial number, thumbnails (a JFXX
+// APP0 among them), or only padding
+const isDescription = (marker: number) => marker === 0xfe || (marker >= APP0 && marker <= 0xef);
+const COLOUR_SEGMENTS = new Map([
+  [APP0, 'JFIF\0'],
+  [APP14, 'Adobe'],
+]);
 
 /**
  * Walks the segments from start-of-image through every scan to end-of-image. Gives the frame
@@ -35,6 +41,7 @@ export function readJpeg(bytes: Buffer): JpegFrame | 'broken' | 'size' {
   let frame: { width: number; height: number } | undefined;
   let scanned = false;
   const metadata: [number, number][] = [];
+  const keptColour = new Set<number>();
   let i = 2;
   while (i < bytes.length) {
     if (bytes[i] !== 0xff) return 'broken';
@@ -55,8 +62,14 @@ export function readJpeg(bytes: Buffer): JpegFrame | 'broken' | 'size' {
       if (width * height > MAX_PIXELS) return 'size';
       frame = { width, height };
     }
+    const colour = COLOUR_SEGMENTS.get(marker);
+    const kept =
+      colour !== undefined &&
+      !keptColour.has(marker) &&
+      bytes.toString('latin1', i + 2, i + 2 + colour.length) === colour;
+    if (kept) keptColour.add(marker);
     i += length;
-    if (isMetadata(marker)) metadata.push([start, i]);
+    if (isDescription(marker) && !kept) metadata.push([start, i]);
     if (marker === SCAN) {
       if (!frame) return 'broken';
       // entropy-coded data runs to the next marker; FF 00 is a stuffed FF, FF D0-D7 a restart

@@ -1,5 +1,5 @@
 // How refusals name the fields of the records that several requests carry.
-import type { PasswordChange, PayoutField, Profile, Registration } from '../../contract/records.ts';
+import type { PasswordChange, PayoutField, Profile, Registration } from '@contract/records.ts';
 import { PAYOUT_FIELDS } from './affiliates.ts';
 import type { Labels } from './endpoint.ts';
 

@@ -1,4 +1,4 @@
-import { hundredths, readDecimal, writeHundredths } from '../../contract/money.ts';
+import { hundredths, readDecimal, writeHundredths } from '@contract/money.ts';
 import { refuse } from './input.ts';
 
 // A billion dollars: far above any request, well inside exact integers even in taka.

@@ -2,10 +2,10 @@
 // limits. `npm run openapi` writes docs/openapi.json; a test checks that it is current.
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { envelopeOf } from '../../contract/api.ts';
-import { ENDPOINT_METHOD } from '../../contract/endpoints.ts';
-import * as Records from '../../contract/schemas.ts';
-import { SIGN_IN_AGAIN, SIGN_IN_AGAIN_STATUS } from '../../contract/sessions.ts';
+import { envelopeOf } from '@contract/api.ts';
+import { ENDPOINT_METHOD } from '@contract/endpoints.ts';
+import * as Records from '@contract/schemas.ts';
+import { SIGN_IN_AGAIN, SIGN_IN_AGAIN_STATUS } from '@contract/sessions.ts';
 import { ENDPOINTS, bodyLimitOf, entryOf } from './endpoint.ts';
 import { IDLE_MS, MAX_AGE_MS } from './sessions.ts';
 

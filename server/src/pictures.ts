@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
-import { readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { open, rm, stat, writeFile } from 'node:fs/promises';
+import type { Readable } from 'node:stream';
 import { join } from 'node:path';
 import { refuse } from './input.ts';
 import { MAX_SIDE, readJpeg } from './jpeg.ts';
@@ -67,12 +68,17 @@ export interface Room {
 
 const UNBOUNDED: Room = { reserve: () => undefined, release: () => undefined };
 
-export function createPictureStore(root: string, room: Room = UNBOUNDED) {
+export function createPictureStore(
+  root: string,
+  room: Room = UNBOUNDED,
+  beforeSave?: () => Promise<void>,
+) {
   for (const folder of FOLDERS) mkdirSync(join(root, folder), { recursive: true });
   const path = (folder: Folder, name: string) => join(root, folder, `${name}.jpg`);
 
   async function save(folder: Folder, bytes: Buffer): Promise<string> {
     const name = randomBytes(16).toString('hex');
+    await beforeSave?.();
     await writeFile(path(folder, name), bytes, { flag: 'wx' });
     return name;
   }
@@ -119,17 +125,30 @@ export function createPictureStore(root: string, room: Room = UNBOUNDED) {
       }
     },
 
-    /** The picture's bytes, or undefined for a name that is not one of ours. */
-    async read(folder: Folder, name: string): Promise<Buffer | undefined> {
+    /**
+     * The picture to send and its size, read from disk as the client takes it, or undefined
+     * for a name that is not one of ours.
+     */
+    async open(folder: Folder, name: string): Promise<Picture | undefined> {
       if (!isPictureName(name)) return undefined;
-      if (name === PLACEHOLDER) return PLACEHOLDER_JPEG;
+      if (name === PLACEHOLDER) return { size: PLACEHOLDER_JPEG.length, body: PLACEHOLDER_JPEG };
+      const handle = await open(path(folder, name), 'r').catch(() => undefined);
+      if (!handle) return undefined;
       try {
-        return await readFile(path(folder, name));
+        const { size } = await handle.stat();
+        // the stream closes the file when it ends or is destroyed
+        return { size, body: handle.createReadStream() };
       } catch {
+        await handle.close();
         return undefined;
       }
     },
   };
+}
+
+export interface Picture {
+  size: number;
+  body: Readable | Buffer;
 }
 
 export type PictureStore = ReturnType<typeof createPictureStore>;

@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import http2, { type ServerHttp2Stream } from 'node:http2';
 import { join } from 'node:path';
+import { answerInBangla } from './bangla.ts';
 import { serveAppFiles } from './app-files.ts';
 import type { Context } from './context.ts';
 import { openDatabase } from './db.ts';
@@ -11,6 +12,7 @@ import { DEFAULT_BODY_LIMIT, DISCARD_LIMIT, GUESSABLE_PATHS } from './endpoint.t
 import { Refusal } from './input.ts';
 import { BodyError, acceptJsonBodiesOnly } from './json-body.ts';
 import { createMailer, type Mailer } from './mail.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
 import { createPictureStore } from './pictures.ts';
 import { createDiskBudget, limitPicturesPerHour } from './quotas.ts';
 import { MAX_KEYS, TOO_MANY, createAttemptLimiter } from './rate-limit.ts';
@@ -23,6 +25,7 @@ import { profileRoutes } from './routes/profile.ts';
 import { withdrawalRoutes } from './routes/withdrawal.ts';
 import { seedDemoData, type DemoAccount } from './seed.ts';
 import { createSessions } from './sessions.ts';
+import { endStalledReplies } from './stalls.ts';
 import { DEFAULTS, type AttemptLimits, type Quotas, type Timeouts } from './settings.ts';
 import { createStore, type Clock } from './store.ts';
 
@@ -47,6 +50,11 @@ export interface ServerOptions {
   /** Where notices for the operator go (mail files written); stdout by default. */
   print?: (line: string) => void;
   logger?: boolean | { level: string };
+  /**
+   * Holds requests at their slow steps, a password hash and a picture write, so that tests can
+   * let other requests in between.
+   */
+  pause?: { hash?: () => Promise<void>; save?: () => Promise<void> };
 }
 
 declare module 'fastify' {
@@ -107,7 +115,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     pictures: createPictureStore(
       join(options.dataDir, 'pictures'),
       createDiskBudget(options.dataDir, quotas.dataBytes),
+      options.pause?.save,
     ),
+    passwords: {
+      async hash(password) {
+        await options.pause?.hash?.();
+        return hashPassword(password);
+      },
+      verify: (password, stored) => verifyPassword(password, stored),
+    },
     mailer:
       options.mailer ??
       createMailer(
@@ -119,6 +135,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         print,
       ),
     attempts: createAttemptLimiter(limits, now),
+    quotas,
     background: new Set(),
     print,
   };
@@ -154,9 +171,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         },
       });
   if (options.tls) limitStreamTime(app, timeouts.requestMs);
+  endStalledReplies(app, timeouts.idleMs);
   app.decorate('kelvoran', ctx);
 
   acceptJsonBodiesOnly(app, DISCARD_LIMIT);
+  answerInBangla(app);
 
   app.addHook('onClose', async () => {
     await Promise.allSettled([...ctx.background]);

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { SIGN_IN_AGAIN, SIGN_IN_AGAIN_STATUS } from '../../contract/sessions.ts';
+import { SIGN_IN_AGAIN, SIGN_IN_AGAIN_STATUS } from '@contract/sessions.ts';
 import { knownAffiliate, type AffiliateRow } from './affiliates.ts';
 import { looseText, refuse } from './input.ts';
 import type { Store } from './store.ts';
@@ -34,6 +34,9 @@ function bearer(request: FastifyRequest): string | undefined {
  * its word, as the bare protocol has it.
  */
 export function createSessions(store: Store, required: boolean) {
+  // the session each admitted request came with, by its hash: row ids are reused, hashes never
+  const admitted = new WeakMap<FastifyRequest, string>();
+
   /** The live session a request carries, or undefined. */
   function live(request: FastifyRequest) {
     const token = bearer(request);
@@ -85,7 +88,24 @@ export function createSessions(store: Store, required: boolean) {
       const row = session && store.affiliateRow(session.affiliate);
       if (!row || looseText(named) !== row.affliate_id) refuse(SIGN_IN_AGAIN_STATUS, SIGN_IN_AGAIN);
       store.touchSession(session.id);
+      admitted.set(request, session.token_hash);
       return row;
+    },
+
+    /**
+     * Inside a write's transaction: the session the request was admitted with is still there.
+     * A log-out or a password reset that came in while the request waited for a hash or a
+     * file ends it, and then the request writes nothing.
+     */
+    stillSignedIn(request: FastifyRequest): void {
+      if (!required) return;
+      const hash = admitted.get(request);
+      if (hash === undefined || !store.session(hash)) refuse(SIGN_IN_AGAIN_STATUS, SIGN_IN_AGAIN);
+    },
+
+    /** What names the request's session for a per-session limit; the affiliate without sessions. */
+    key(request: FastifyRequest, affiliate: number): string {
+      return admitted.get(request) ?? `affiliate ${affiliate}`;
     },
   };
 }

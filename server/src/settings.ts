@@ -33,6 +33,8 @@ export interface Quotas {
   picturesPerAddressPerHour: number;
   /** The most the data folder may hold, pictures and database together. */
   dataBytes: number;
+  /** Pictures sent to one client address at the same time. */
+  pictureDownloadsPerAddress: number;
 }
 
 const MB = 1024 * 1024;
@@ -62,6 +64,8 @@ export const DEFAULTS = {
     picturesPerAffiliatePerHour: 30,
     picturesPerAddressPerHour: 60,
     dataBytes: 2048 * MB,
+    // a phone's browser opens at most six connections to a host
+    pictureDownloadsPerAddress: 6,
   } satisfies Quotas,
 } as const;
 
@@ -189,6 +193,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         0,
       ),
       dataBytes: count(env, 'DATA_BUDGET_MB', DEFAULTS.quotas.dataBytes / MB, 1) * MB,
+      pictureDownloadsPerAddress: count(
+        env,
+        'PICTURE_DOWNLOADS_PER_ADDRESS',
+        DEFAULTS.quotas.pictureDownloadsPerAddress,
+        1,
+      ),
     },
     tls: tlsFiles(env),
     signInRequired: flag(env, 'SIGN_IN_REQUIRED', true),

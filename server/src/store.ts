@@ -5,6 +5,7 @@ import { earningStore } from './store/earnings.ts';
 import { lookupStore } from './store/lookups.ts';
 import { messageStore } from './store/messages.ts';
 import { payoutStore } from './store/payouts.ts';
+import { requestStore } from './store/requests.ts';
 import { resetTokenStore } from './store/reset-tokens.ts';
 import { sessionStore } from './store/sessions.ts';
 import type { Clock } from './store/time.ts';
@@ -14,6 +15,7 @@ export { monthLabel, type EarningLine, type EarningMonth } from './store/earning
 export type { CampaignTypeRow, NamedRow, PaymentMethodRow } from './store/lookups.ts';
 export type { Direction, MessageRow } from './store/messages.ts';
 export type { NewPayout, PendingRecampaign } from './store/payouts.ts';
+export type { MoveOutcome, RequestMove } from './store/requests.ts';
 export type { SessionRow } from './store/sessions.ts';
 export { timestamp, type Clock } from './store/time.ts';
 
@@ -27,6 +29,7 @@ export function createStore(db: DB, now: Clock) {
     ...earningStore(db),
     ...payoutStore(db, now),
     ...campaignStore(db, now),
+    ...requestStore(db, now),
     ...messageStore(db, now),
     ...resetTokenStore(db, now),
     ...sessionStore(db, now),

@@ -262,11 +262,16 @@ describe('picture quotas', () => {
     const first = startServer();
     const dataDir = first.dataDir;
     await first.app.close();
-    const big = jpegDataUrl('x'.repeat(300_000));
-    // room for the database as it is and a little more, not for the picture
+    // held in the picture's one JFIF segment, so it is stored as large as it is sent
+    const big = jpegDataUrl('x'.repeat(64_000));
+    // room for the database as it is, its shared-memory file and write-ahead log, and a little
+    // more, not for the picture
     const { statSync } = await import('node:fs');
     const used = statSync(join(dataDir, 'kelvoran.sqlite')).size;
-    const s = startServer({ dataDir, quotas: quotas({ dataBytes: used + 200_000 }) });
+    const s = startServer({
+      dataDir,
+      quotas: quotas({ dataBytes: used + 32_768 + 2 * 16_512 + 20_000 }),
+    });
     await s.signIn();
     expect(await s.post('campaign-request', { ...campaign(1), verification: big })).toEqual({
       status: 507,

@@ -546,10 +546,10 @@ describe('attempt limits', () => {
     expect(passwords.hashPassword).not.toHaveBeenCalled();
   });
 
-  it('voids an open reset token when the password is changed in the profile editor', async () => {
+  it('keeps an open reset token working after a change in the profile editor', async () => {
     const s = startServer();
     const token = await mailedToken(s);
-    await s.signIn();
+    const phone = await s.signIn();
     const { profile } = await s.get('profile', { affliate_id: DEMO.id });
     const changed = await s.post('update-profile', {
       profile,
@@ -558,13 +558,21 @@ describe('attempt limits', () => {
       photoid: '',
     });
     expect(changed.status).toBe(200);
+    // the mail proves the mailbox; a session may be a stolen one
     const reply = await s.post('password-reset-confirm', {
       affliate_id: DEMO.id,
       password: 'from-the-mail',
       token,
     });
-    expect(reply.status).toBe(401);
-    expect((await s.post('login', { username: DEMO.id, password: 'chosen-1' })).status).toBe(200);
+    expect(reply.status).toBe(200);
+    // and the reset ends every session, the one that changed the password too
+    expect((await s.post('get-messages', { affliate_id: DEMO.id }, { token: phone })).status).toBe(
+      401,
+    );
+    expect((await s.post('login', { username: DEMO.id, password: 'chosen-1' })).status).toBe(401);
+    expect((await s.post('login', { username: DEMO.id, password: 'from-the-mail' })).status).toBe(
+      200,
+    );
   });
 });
 

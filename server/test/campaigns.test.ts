@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { takaFromDollars } from '../../contract/money.ts';
+import { takaFromDollars } from '@contract/money.ts';
 import { DEMO, PNG_DATA_URL, fakeClock, jpegDataUrl, startServer } from './helpers.ts';
 
 const request = (overrides: Record<string, unknown> = {}) => ({

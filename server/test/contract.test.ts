@@ -1,6 +1,6 @@
-import type { TObject } from '../../contract/check.ts';
+import type { TObject } from '@contract/check.ts';
 import { describe, expect, it, vi } from 'vitest';
-import { ENDPOINT_METHOD, type EndpointName } from '../../contract/endpoints.ts';
+import { ENDPOINT_METHOD, type EndpointName } from '@contract/endpoints.ts';
 import { ENDPOINTS, entryOf } from '../src/endpoint.ts';
 import { DEMO, appRequests, registration, startServer, type TestServer } from './helpers.ts';
 

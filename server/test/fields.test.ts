@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { PAYOUT_FIELDS } from '../../contract/records.ts';
+import { PAYOUT_FIELDS } from '@contract/records.ts';
 import { openDatabase } from '../src/db.ts';
 import { tempDir } from './helpers.ts';
 

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach } from 'vitest';
-import type { EndpointName, ReplyOf, RequestOf } from '../../contract/endpoints.ts';
+import type { EndpointName, ReplyOf, RequestOf } from '@contract/endpoints.ts';
 import type { toProfile, toUserData } from '../src/affiliates.ts';
 import type { Mail } from '../src/mail.ts';
 import type { Invest } from '../src/routes/profile.ts';
@@ -49,8 +49,10 @@ type Payloads = { [E in EndpointName]: ReplyOf<E> } & {
   profile: { profile: Profile; invest: Invest | null; earning: Earning };
   'profile-only': { profile: Profile; earning: Earning };
   'update-profile': { profile: Profile };
-  'submit-withdrawal': { profile: Profile; earning: Earning };
   're-campaign': { recamps: ReturnType<Store['pendingRecampaigns']> };
+  requests: { requests: ReturnType<Store['requests']> };
+  'submit-withdrawal': { profile: Profile; earning: Earning; request_id: string };
+  'campaign-request': { request_id: string };
   'get-messages': { messages: ReturnType<Store['messages']> };
   'earning-details': { earning: ReturnType<Store['earningDetails']> };
   'todays-methods': { methods: ReturnType<Store['todaysMethods']> };
@@ -147,20 +149,28 @@ function expect200(code: number, body: string) {
 }
 
 /**
- * A real small JPEG whose APP0 segments carry `extra`, so a test can find it again: APP0 is
- * kept when the metadata is dropped.
+ * A real small JPEG whose JFIF segment carries `extra`, so a test can find it again: the first
+ * JFIF segment is kept when the metadata is dropped. What does not fit in one segment goes into
+ * further APP0 segments, which make the upload as large as asked and are dropped from what is
+ * stored.
  */
 export function jpegBytes(extra = 'picture'): Buffer {
   const grey = greyJpeg('16x16');
-  const comments: Buffer[] = [];
+  // the fixture's own JFIF segment: FF E0, its length, then "JFIF\0" and its fields
+  const jfifLength = grey.readUInt16BE(4);
+  const fields = grey.subarray(6, 4 + jfifLength);
+  const rest = grey.subarray(4 + jfifLength);
   const text = Buffer.from(extra);
-  for (let at = 0; at < text.length; at += 65000) {
-    const part = text.subarray(at, at + 65000);
+  const segments: Buffer[] = [];
+  for (let at = 0, first = true; first || at < text.length; first = false) {
+    const room = first ? 65000 - fields.length : 65000;
+    const part = Buffer.concat([first ? fields : Buffer.from('pad'), text.subarray(at, at + room)]);
+    at += room;
     const head = Buffer.from([0xff, 0xe0, 0, 0]);
     head.writeUInt16BE(part.length + 2, 2);
-    comments.push(head, part);
+    segments.push(head, part);
   }
-  return Buffer.concat([grey.subarray(0, 2), ...comments, grey.subarray(2)]);
+  return Buffer.concat([grey.subarray(0, 2), ...segments, rest]);
 }
 
 export function jpegDataUrl(extra = 'picture'): string {
@@ -251,6 +261,7 @@ export function appRequests(id: string): { [E in EndpointName]: RequestOf<E> } {
     },
     're-campaign': { affliate_id: id },
     'get-messages': { affliate_id: id },
+    requests: { affliate_id: id },
     message: { affliate_id: id, message: 'from elsewhere' },
   };
 }

@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ENDPOINT_METHOD } from '../../contract/endpoints.ts';
+import { ENDPOINT_METHOD } from '@contract/endpoints.ts';
 import { PLACEHOLDER_JPEG } from '../src/pictures.ts';
 import { DEMO, DEMO_LOGIN, jpegDataUrl, registration, startServer, tempDir } from './helpers.ts';
 

@@ -16,13 +16,17 @@ function cameraPhoto(picture: Buffer): Buffer {
     segment(0xe2, 'ICC_PROFILE\0 colours'),
     segment(0xed, 'Photoshop 3.0\0 serial SN-12345'),
     segment(0xfe, 'camera serial SN-998877'),
+    // a JFIF extension with its own thumbnail, and a second JFIF segment after the picture's own
+    segment(0xe0, 'JFXX\0\x10 thumbnail with a caption'),
+    segment(0xe0, 'JFIF\0\x01\x02' + 'padding'.repeat(1000)),
   ];
   // the metadata goes right after the start-of-image marker, and one more block after the tables
   const sos = picture.indexOf(Buffer.from([0xff, 0xda]));
   return Buffer.concat([
-    picture.subarray(0, 2),
+    // after the picture's own JFIF segment, which comes first
+    picture.subarray(0, 20),
     ...described,
-    picture.subarray(2, sos),
+    picture.subarray(20, sos),
     segment(0xe1, 'Exif\0\0 written later'),
     picture.subarray(sos),
   ]);
@@ -46,6 +50,24 @@ describe('pictures', () => {
       expect(served).toEqual(picture);
       expect(readJpeg(served)).toMatchObject({ width: 96, height: 64 });
     }
+  });
+
+  it('keeps the first JFIF and the first Adobe segment, which tell how to read the colours', async () => {
+    const picture = greyJpeg('96x64');
+    const adobe = segment(0xee, 'Adobe\0\x64\0\0\0\0\x01');
+    const padded = Buffer.concat([
+      picture.subarray(0, 20),
+      adobe,
+      segment(0xee, 'Adobe\0' + 'padding'.repeat(9000)),
+      segment(0xe0, 'JFIF\0' + 'padding'.repeat(9000)),
+      picture.subarray(20),
+    ]);
+    const s = startServer();
+    await s.post('register', { user: registration(), picture: dataUrl(padded), photoid: '' });
+    await s.signIn('KN2001', 'secret-1');
+    const { profile } = await s.get('profile', { affliate_id: 'KN2001' });
+    const served = (await s.app.inject(`/public/affliate_pics/${profile.picture}.jpg`)).rawPayload;
+    expect(served).toEqual(Buffer.concat([picture.subarray(0, 20), adobe, picture.subarray(20)]));
   });
 
   it('names photos by 128 random bits and keeps identity documents out of every cache', async () => {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { IDLE_MS, MAX_AGE_MS } from '../src/sessions.ts';
 import { loadSettings } from '../src/settings.ts';
-import { ENDPOINT_METHOD } from '../../contract/endpoints.ts';
+import { ENDPOINT_METHOD } from '@contract/endpoints.ts';
 import { ENDPOINTS, entryOf } from '../src/endpoint.ts';
 import {
   DEMO,

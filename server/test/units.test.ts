@@ -246,6 +246,7 @@ describe('settings', () => {
         picturesPerAffiliatePerHour: 30,
         picturesPerAddressPerHour: 60,
         dataBytes: 2048 * 1024 * 1024,
+        pictureDownloadsPerAddress: 6,
       },
     });
     expect(s.dataDir).toMatch(/server[\\/]data$/);
@@ -275,6 +276,7 @@ describe('settings', () => {
       PICTURES_PER_AFFILIATE_PER_HOUR: '0',
       PICTURES_PER_ADDRESS_PER_HOUR: '7',
       DATA_BUDGET_MB: '10',
+      PICTURE_DOWNLOADS_PER_ADDRESS: '2',
     });
     expect(s).toMatchObject({
       host: '0.0.0.0',
@@ -304,6 +306,7 @@ describe('settings', () => {
         picturesPerAffiliatePerHour: 0,
         picturesPerAddressPerHour: 7,
         dataBytes: 10 * 1024 * 1024,
+        pictureDownloadsPerAddress: 2,
       },
     });
   });
@@ -316,6 +319,7 @@ describe('settings', () => {
     ['IDLE_TIMEOUT_SECONDS', '0.5'],
     ['PICTURES_PER_ADDRESS_PER_HOUR', '-1'],
     ['DATA_BUDGET_MB', '0'],
+    ['PICTURE_DOWNLOADS_PER_ADDRESS', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

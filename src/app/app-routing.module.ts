@@ -1,9 +1,9 @@
 import { APP_BOOTSTRAP_LISTENER, NgModule, inject } from '@angular/core';
 import { Router, RouterModule, Routes } from '@angular/router';
 
-import { afterNextTask, nextTask } from './next-task';
-import { PreloadAfterFirstScreen } from './preload-after-first-screen';
-import { signedInGuard } from './signed-in.guard';
+import { afterNextTask, nextTask } from './startup/next-task';
+import { PreloadAfterFirstScreen } from './startup/preload-after-first-screen';
+import { signedInGuard } from './core/signed-in.guard';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },

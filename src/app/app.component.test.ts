@@ -6,9 +6,9 @@ import { Subscription } from 'rxjs';
 
 import { AppComponent } from './app.component';
 import { AppModule } from './app.module';
-import { DeviceService } from './device.service';
-import { signedInGuard } from './signed-in.guard';
-import { StoreService } from './store.service';
+import { DeviceService } from './native/device.service';
+import { signedInGuard } from './core/signed-in.guard';
+import { StoreService } from './native/store.service';
 import { MemoryStore, screenProviders } from './testing/providers';
 
 describe('AppComponent', () => {

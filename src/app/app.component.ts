@@ -6,6 +6,7 @@ import {
   OnInit,
   inject,
   viewChild,
+  ChangeDetectionStrategy,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
@@ -16,11 +17,11 @@ import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
 import { filter, first, map } from 'rxjs';
 
-import { DeviceService } from './device.service';
-import { SessionService } from './session.service';
-import { SideMenuComponent, type MenuEntry } from './side-menu.component';
+import { DeviceService } from './native/device.service';
+import { SessionService } from './core/session.service';
+import { SideMenuComponent, type MenuEntry } from './shared/side-menu.component';
 
-export type { MenuEntry } from './side-menu.component';
+export type { MenuEntry } from './shared/side-menu.component';
 
 /** The screens before sign-in; they keep the side menu switched off. */
 const SIGNED_OUT_PATHS = ['/login', '/register', '/forget-password'];
@@ -36,6 +37,7 @@ export const RESTARTS_WITH_RESULTS = new InjectionToken<boolean>('restartsWithRe
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet, IonSplitPane, SideMenuComponent],
+  changeDetection: ChangeDetectionStrategy.Eager,
   templateUrl: './app.component.html',
 })
 export class AppComponent implements OnInit {
@@ -98,8 +100,8 @@ export class AppComponent implements OnInit {
   /** A picture handed over at this start goes into the draft that was picking it. */
   private async takeRestoredPhotos(): Promise<void> {
     const [{ AppStateService }, { DraftsService }] = await Promise.all([
-      import('./app-state.service'),
-      import('./drafts.service'),
+      import('./core/app-state.service'),
+      import('./core/drafts.service'),
     ]);
     const drafts = this.injector.get(DraftsService);
     this.injector

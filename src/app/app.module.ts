@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
 import {
   NgModule,
   provideAppInitializer,
@@ -9,13 +9,14 @@ import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
-import { provideAppShellWorker } from './app-shell-worker';
+import { provideAppShellWorker } from './startup/app-shell-worker';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
-import { provideIonic } from './ionic.providers';
-import { provideLanguage } from './language';
-import { nextTask } from './next-task';
-import { sessionInterceptor } from './session.interceptor';
+import { provideIonic } from './startup/ionic.providers';
+import { provideLanguage } from './core/language';
+import { nextTask } from './startup/next-task';
+import { sessionInterceptor } from './core/session.interceptor';
+import { languageInterceptor } from './core/language.interceptor';
 
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, AppComponent],
@@ -23,7 +24,7 @@ import { sessionInterceptor } from './session.interceptor';
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonic(),
-    provideHttpClient(withInterceptors([sessionInterceptor])),
+    provideHttpClient(withXhr(), withInterceptors([sessionInterceptor, languageInterceptor])),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideAppShellWorker(),
     // the services are created in one task and the shell is built in the next

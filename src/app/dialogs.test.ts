@@ -1,4 +1,4 @@
-import { Component, Type, inject } from '@angular/core';
+import { Component, Type, inject, ChangeDetectionStrategy } from '@angular/core';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -14,6 +14,7 @@ import { MemoryStore, screenProviders } from './testing/providers';
 @Component({
   selector: 'app-dialog-host',
   imports: [EarningDetailsDialogModule, EditProfileDialogModule],
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: '',
 })
 class DialogHost {

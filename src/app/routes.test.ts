@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 
 import { navigateAfterShell, routes } from './app-routing.module';
-import { StoreService } from './store.service';
+import { StoreService } from './native/store.service';
 import { settle } from './testing/dom';
 import { MemoryStore, answeringLater, screenProviders } from './testing/providers';
 

@@ -15,7 +15,6 @@ import {
   requiredText,
 } from '../input.ts';
 import { checkIdIsNew, checkShownText } from '../names.ts';
-import { hashPassword, verifyPassword } from '../passwords.ts';
 import { PLACEHOLDER, decodePicture } from '../pictures.ts';
 import { LIVE_TOKENS, TOKEN_LIFETIME_MS, hashToken, newToken } from '../tokens.ts';
 
@@ -23,7 +22,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
 export async function accountRoutes(api: FastifyInstance): Promise<void> {
   const ctx = api.kelvoran;
-  const { store, sessions, pictures, attempts } = ctx;
+  const { store, sessions, pictures, attempts, passwords } = ctx;
 
   const both = 'Affliate ID and password are both required';
   const login = {
@@ -41,11 +40,16 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     attempts.admit(request.ip, 'login', id);
     const row = id === undefined ? undefined : store.affiliate(id);
     // the same work and the same answer for an unknown id as for a wrong password
-    const ok = await verifyPassword(pass.slice(0, MAX_PASSWORD + 1), row?.password_hash);
+    const ok = await passwords.verify(pass.slice(0, MAX_PASSWORD + 1), row?.password_hash);
     if (!row || !ok || pass.length > MAX_PASSWORD) refuse(401, 'Wrong affiliate ID or password');
     attempts.passed(request.ip, 'login', id);
     const token = sessions.start(row.id);
-    return { msg: 'Signed in', data: toUserData(row), ...(token && { token }) };
+    return {
+      msg: 'Signed in',
+      data: toUserData(row),
+      // without sessions this server speaks the bare protocol, which knows no such feature
+      ...(token && { token, features: ['requests' as const] }),
+    };
   });
 
   route(api, 'logout', {}, (_body, { request }) => {
@@ -87,7 +91,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     checkIdIsNew(fields.affliate_id, store.affiliateIds());
     const picture = decodePicture(body.picture, 'The photo');
     const photoid = decodePicture(body.photoid, 'The photo ID');
-    const hash = await hashPassword(pass);
+    const hash = await passwords.hash(pass);
 
     await pictures.saveFor(
       {
@@ -167,7 +171,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     const owner =
       id === undefined || token.length > 100 ? undefined : store.resetTokenOwner(id, hash);
     if (owner === undefined) refuse(401, invalid);
-    const passwordHash = await hashPassword(pass);
+    const passwordHash = await passwords.hash(pass);
     const changed = store.db.transaction(() => {
       if (!store.consumeResetToken(owner, hash)) return false;
       store.updatePassword(owner, passwordHash);

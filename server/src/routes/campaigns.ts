@@ -3,13 +3,14 @@ import { chosenMethod, chosenType } from '../choices.ts';
 import { route } from '../endpoint.ts';
 import { optionalText, refuse } from '../input.ts';
 import { AFFILIATE_ID } from '../labels.ts';
-import { NO_PICTURE_METHOD } from '../../../contract/campaigns.ts';
-import { TAKA_PER_DOLLAR, takaFromDollars } from '../../../contract/money.ts';
+import { NO_PICTURE_METHOD } from '@contract/campaigns.ts';
+import { TAKA_PER_DOLLAR, takaFromDollars } from '@contract/money.ts';
 import { MAX_CENTS, dollars, readCents, twoDecimals } from '../money.ts';
 import { PLACEHOLDER, decodePicture } from '../pictures.ts';
+import { requestId } from '../store/requests.ts';
 
 export async function campaignRoutes(api: FastifyInstance): Promise<void> {
-  const { store, pictures } = api.kelvoran;
+  const { store, sessions, pictures } = api.kelvoran;
   const labels = {
     affliate_id: AFFILIATE_ID,
     amount_usd: { name: 'Amount (USD)', wrong: 'Amount (USD) must be a number such as 12.50' },
@@ -19,7 +20,7 @@ export async function campaignRoutes(api: FastifyInstance): Promise<void> {
     campaign_type: { name: 'Campaign type', missing: 'Choose a campaign type' },
     comment: 'Comment',
   };
-  route(api, 'campaign-request', labels, async (body, { affiliate }) => {
+  route(api, 'campaign-request', labels, async (body, { request, affiliate }) => {
     const usdCents = readCents(body.amount_usd, 'Amount (USD)');
     // converted as the app converts what the affiliate typed
     const bdt = takaFromDollars(twoDecimals(usdCents));
@@ -38,18 +39,23 @@ export async function campaignRoutes(api: FastifyInstance): Promise<void> {
     const picture = decodePicture(body.verification, 'The deposit picture');
     if (!picture && method.id !== NO_PICTURE_METHOD) refuse(422, 'Picture is required');
 
-    await pictures.saveFor({ verification: { folder: 'deposits', bytes: picture } }, (saved) =>
-      store.insertCampaignRequest({
-        affiliate: affiliate.id,
-        campaign_type: type.id,
-        deposit_method: method.id,
-        amount_usd: String(dollars(usdCents)),
-        amount_bdt: bdt,
-        verification: saved.verification ?? PLACEHOLDER,
-        comment,
-      }),
+    const row = await pictures.saveFor(
+      { verification: { folder: 'deposits', bytes: picture } },
+      (saved) =>
+        store.db.transaction(() => {
+          sessions.stillSignedIn(request);
+          return store.insertCampaignRequest({
+            affiliate: affiliate.id,
+            campaign_type: type.id,
+            deposit_method: method.id,
+            amount_usd: String(dollars(usdCents)),
+            amount_bdt: bdt,
+            verification: saved.verification ?? PLACEHOLDER,
+            comment,
+          });
+        })(),
     );
-    return { msg: 'Campaign request received' };
+    return { msg: 'Campaign request received', request_id: requestId('C', row) };
   });
 
   route(api, 're-campaign', { affliate_id: AFFILIATE_ID }, (_body, { affiliate }) => {

@@ -5,7 +5,7 @@ import { route } from '../endpoint.ts';
 import { AFFILIATE_ID, PASSWORD_CHANGE_LABELS, PROFILE_LABELS } from '../labels.ts';
 import { looseText, newPassword, optionalText, refuse } from '../input.ts';
 import { dollars } from '../money.ts';
-import { hashPassword } from '../passwords.ts';
+import { createWindowCounter } from '../rate-limit.ts';
 import { decodePicture } from '../pictures.ts';
 
 export interface Invest {
@@ -13,8 +13,15 @@ export interface Invest {
   campaign_type: number;
 }
 
+const HOUR_MS = 60 * 60 * 1000;
+export const ONE_CHANGE_AN_HOUR =
+  'The password was changed less than an hour ago; please try again later';
+
 export async function profileRoutes(api: FastifyInstance): Promise<void> {
-  const { store, sessions, pictures } = api.kelvoran;
+  const { store, sessions, pictures, passwords } = api.kelvoran;
+  // one password change an hour per session: a stolen session cannot keep the owner's reset
+  // busy with changes of its own
+  const passwordChanges = createWindowCounter(HOUR_MS, store.now);
 
   const forAffiliate = { affliate_id: AFFILIATE_ID };
 
@@ -72,41 +79,54 @@ export async function profileRoutes(api: FastifyInstance): Promise<void> {
     const pass = newPassword(user.password, user.password_again, true);
     const picture = decodePicture(body.picture, 'The photo');
     const photoid = decodePicture(body.photoid, 'The photo ID');
-    const hash = pass === undefined ? undefined : await hashPassword(pass);
-
-    const { updated, replaced } = await pictures.saveFor(
-      {
-        picture: { folder: 'affliate_pics', bytes: picture },
-        photoid: { folder: 'affliate_photo_ids', bytes: photoid },
-      },
-      (saved) =>
-        store.db.transaction(() => {
-          // the names to replace are read here, not before the uploads were saved: a request
-          // that got in between has replaced them already
-          const current = store.affiliateRow(row.id)!;
-          store.updatePayouts(row.id, payouts);
-          store.updatePictures(
-            row.id,
-            saved.picture ?? current.picture,
-            saved.photoid ?? current.photoid,
-          );
-          if (hash) {
-            store.updatePassword(row.id, hash);
-            // a token mailed before the change must not undo it
-            store.dropResetTokens(row.id);
-            // nor may a phone signed in with the old password stay signed in
-            sessions.endOthers(row.id, request);
-          }
-          const after: AffiliateRow = store.affiliateRow(row.id)!;
-          return {
-            updated: after,
-            replaced: {
-              picture: saved.picture ? current.picture : undefined,
-              photoid: saved.photoid ? current.photoid : undefined,
-            },
-          };
-        })(),
-    );
+    const changeKey = sessions.key(request, row.id);
+    if (pass !== undefined) {
+      if (passwordChanges.count(changeKey) > 0) refuse(429, ONE_CHANGE_AN_HOUR);
+      // counted before the hash, so that changes sent side by side cannot both pass
+      passwordChanges.add(changeKey);
+    }
+    let outcome;
+    try {
+      const hash = pass === undefined ? undefined : await passwords.hash(pass);
+      outcome = await pictures.saveFor(
+        {
+          picture: { folder: 'affliate_pics', bytes: picture },
+          photoid: { folder: 'affliate_photo_ids', bytes: photoid },
+        },
+        (saved) =>
+          store.db.transaction(() => {
+            sessions.stillSignedIn(request);
+            // the names to replace are read here, not before the uploads were saved: a request
+            // that got in between has replaced them already
+            const current = store.affiliateRow(row.id)!;
+            store.updatePayouts(row.id, payouts);
+            store.updatePictures(
+              row.id,
+              saved.picture ?? current.picture,
+              saved.photoid ?? current.photoid,
+            );
+            if (hash) {
+              store.updatePassword(row.id, hash);
+              // a phone signed in with the old password may not stay signed in; a reset token
+              // stays, as the owner's proof of the mailbox outranks a session that may be stolen
+              sessions.endOthers(row.id, request);
+            }
+            const after: AffiliateRow = store.affiliateRow(row.id)!;
+            return {
+              updated: after,
+              replaced: {
+                picture: saved.picture ? current.picture : undefined,
+                photoid: saved.photoid ? current.photoid : undefined,
+              },
+            };
+          })(),
+      );
+    } catch (err) {
+      // nothing was changed, so the hour's change is still to be had
+      if (pass !== undefined) passwordChanges.remove(changeKey);
+      throw err;
+    }
+    const { updated, replaced } = outcome;
     // the replaced pictures are no longer named by anyone
     if (replaced.picture) await pictures.remove('affliate_pics', replaced.picture);
     if (replaced.photoid) await pictures.remove('affliate_photo_ids', replaced.photoid);

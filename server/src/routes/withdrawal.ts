@@ -4,11 +4,12 @@ import { chosenType } from '../choices.ts';
 import { route } from '../endpoint.ts';
 import { looseId, looseText, optionalText, refuse } from '../input.ts';
 import { AFFILIATE_ID } from '../labels.ts';
-import { FULL_RECAMPAIGN_MESSAGE, RECAMPAIGN_TYPE } from '../../../contract/campaigns.ts';
+import { FULL_RECAMPAIGN_MESSAGE, RECAMPAIGN_TYPE } from '@contract/campaigns.ts';
 import { dollars, readCents } from '../money.ts';
+import { requestId } from '../store/requests.ts';
 
 export async function withdrawalRoutes(api: FastifyInstance): Promise<void> {
-  const { store } = api.kelvoran;
+  const { store, sessions } = api.kelvoran;
   const labels = {
     affliate_id: AFFILIATE_ID,
     amount: { name: 'The amount', wrong: 'The amount must be a number such as 12.50' },
@@ -17,7 +18,7 @@ export async function withdrawalRoutes(api: FastifyInstance): Promise<void> {
     campaign_type: { name: 'Campaign type', missing: 'Choose a campaign type' },
     invest: 'The campaign type',
   };
-  route(api, 'submit-withdrawal', labels, (body, { affiliate }) => {
+  route(api, 'submit-withdrawal', labels, (body, { request, affiliate }) => {
     const type = chosenType(store, body.campaign_type);
     if (!type) refuse(422, 'Choose a campaign type');
     if (!type.withdrawable) refuse(422, 'No withdrawal can be asked from this campaign type');
@@ -40,6 +41,7 @@ export async function withdrawalRoutes(api: FastifyInstance): Promise<void> {
 
     // checked and recorded in one transaction, so two identical requests cannot both pass
     const outcome = store.db.transaction(() => {
+      sessions.stillSignedIn(request);
       const available = store.availableCents(affiliate.id, type.id);
       if (cents > available) refuse(422, `You can't withdraw more than ${dollars(available)}`);
       const fullRecampaign =
@@ -47,7 +49,7 @@ export async function withdrawalRoutes(api: FastifyInstance): Promise<void> {
         cents === available &&
         (methods.length < 3 || message === FULL_RECAMPAIGN_MESSAGE);
       if (fullRecampaign) {
-        store.insertPayout({
+        const row = store.insertPayout({
           affiliate: affiliate.id,
           campaign_type: type.id,
           kind: 'recampaign',
@@ -55,7 +57,7 @@ export async function withdrawalRoutes(api: FastifyInstance): Promise<void> {
           methods: [],
           message,
         });
-        return 'recampaign';
+        return { kind: 'recampaign', row } as const;
       }
       const current = store.affiliateRow(affiliate.id)!;
       if (methods.length !== 3 || new Set(methods).size !== 3)
@@ -65,7 +67,7 @@ export async function withdrawalRoutes(api: FastifyInstance): Promise<void> {
           refuse(422, `${String(m).toUpperCase()} is not one of your payout accounts`);
         }
       }
-      store.insertPayout({
+      const row = store.insertPayout({
         affiliate: affiliate.id,
         campaign_type: type.id,
         kind: 'withdrawal',
@@ -73,15 +75,20 @@ export async function withdrawalRoutes(api: FastifyInstance): Promise<void> {
         methods: methods as string[],
         message,
       });
-      return 'withdrawal';
+      return { kind: 'withdrawal', row } as const;
     })();
 
     const row = store.affiliateRow(affiliate.id)!;
     return {
-      msg: outcome === 'recampaign' ? 'Re-campaign requested' : 'Request submitted',
+      msg: outcome.kind === 'recampaign' ? 'Re-campaign requested' : 'Request submitted',
+      request_id: requestId('W', outcome.row),
       withdrawable: dollars(store.availableCents(row.id, type.id)),
       profile: toProfile(row),
       earning: store.monthlyEarnings(row.id),
     };
   });
+
+  route(api, 'requests', { affliate_id: AFFILIATE_ID }, (_body, { affiliate }) => ({
+    requests: store.requests(affiliate.id),
+  }));
 }

@@ -20,8 +20,9 @@ export function campaignStore(db: DB, now: Clock) {
   );
 
   return {
-    insertCampaignRequest(r: NewCampaignRequest): void {
-      insert.run({ ...r, created_at: timestamp(now()) });
+    /** The new request's row id. */
+    insertCampaignRequest(r: NewCampaignRequest): number {
+      return Number(insert.run({ ...r, created_at: timestamp(now()) }).lastInsertRowid);
     },
   };
 }

@@ -64,13 +64,16 @@ export function payoutStore(db: DB, now: Clock) {
       return Math.max(0, earned - asked);
     },
 
-    insertPayout(p: NewPayout): void {
-      s.insert.run({
-        ...p,
-        methods: JSON.stringify(p.methods),
-        status: p.status ?? 'Pending',
-        created_at: p.created_at ?? timestamp(now()),
-      });
+    /** The new request's row id. */
+    insertPayout(p: NewPayout): number {
+      return Number(
+        s.insert.run({
+          ...p,
+          methods: JSON.stringify(p.methods),
+          status: p.status ?? 'Pending',
+          created_at: p.created_at ?? timestamp(now()),
+        }).lastInsertRowid,
+      );
     },
 
     pendingRecampaigns(affiliate: number): PendingRecampaign[] {

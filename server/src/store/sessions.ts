@@ -3,6 +3,7 @@ import type { Clock } from './time.ts';
 
 export interface SessionRow {
   id: number;
+  token_hash: string;
   affiliate: number;
   created_at: number;
   last_used_at: number;
@@ -15,7 +16,7 @@ export function sessionStore(db: DB, now: Clock) {
       'INSERT INTO sessions (affiliate, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
     ),
     byHash: db.prepare<[string], SessionRow>(
-      'SELECT id, affiliate, created_at, last_used_at FROM sessions WHERE token_hash = ?',
+      'SELECT id, token_hash, affiliate, created_at, last_used_at FROM sessions WHERE token_hash = ?',
     ),
     touch: db.prepare<[number, number]>('UPDATE sessions SET last_used_at = ? WHERE id = ?'),
     end: db.prepare<[number]>('DELETE FROM sessions WHERE id = ?'),

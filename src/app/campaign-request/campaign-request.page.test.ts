@@ -3,9 +3,9 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { CameraSource } from '@capacitor/camera';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { noReplyMessage } from '../api-service.service';
-import { CAMERA_PLUGIN, JPEG_ENCODER } from '../camera.service';
-import { NoticeService } from '../notice.service';
+import { noReplyMessage } from '../core/api-service.service';
+import { CAMERA_PLUGIN, JPEG_ENCODER } from '../native/camera.service';
+import { NoticeService } from '../core/notice.service';
 import { errorLine, reply, sentBody, settle, spinnerShown, texts } from '../testing/dom';
 import { FakeCamera, fakeNav } from '../testing/fakes';
 import { CAMPAIGN_TYPES, METHODS, SIGNED_IN } from '../testing/fixtures';

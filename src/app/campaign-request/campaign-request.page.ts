@@ -1,11 +1,11 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
 
-import { NO_PICTURE_METHOD } from '../../../contract/campaigns';
-import { CampaignRequestBody } from '../../../contract/endpoints';
-import { takaFromDollars } from '../../../contract/money';
-import { ApiServiceService } from '../api-service.service';
-import { CameraService } from '../camera.service';
-import { DraftsService, PhotoDraft, photosOf, putPhotos } from '../drafts.service';
+import { NO_PICTURE_METHOD } from '@contract/campaigns';
+import { CampaignRequestBody } from '@contract/endpoints';
+import { takaFromDollars } from '@contract/money';
+import { ApiServiceService } from '../core/api-service.service';
+import { CameraService } from '../native/camera.service';
+import { DraftsService, PhotoDraft, photosOf, putPhotos } from '../core/drafts.service';
 import {
   CampaignType,
   PaymentMethod,
@@ -13,10 +13,10 @@ import {
   defaultUserData,
   optionValue,
   sameNumber,
-} from '../records';
-import { localDigits } from '../language';
-import { RequestFlow } from '../request-flow';
-import { StoreService } from '../store.service';
+} from '../core/records';
+import { localDigits } from '../core/language';
+import { RequestFlow } from '../core/request-flow';
+import { StoreService } from '../native/store.service';
 
 /** What a campaign request keeps while it is filled in. */
 interface CampaignDraft extends PhotoDraft<'picture'> {
@@ -30,6 +30,7 @@ interface CampaignDraft extends PhotoDraft<'picture'> {
   selector: 'app-campaign-request',
   standalone: false,
   templateUrl: './campaign-request.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './campaign-request.page.scss',
 })
 export class CampaignRequestPage implements OnInit {

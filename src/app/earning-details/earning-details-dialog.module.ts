@@ -4,7 +4,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { SharedModule } from '../shared.module';
+import { SharedModule } from '../shared/shared.module';
 import { EarningDetailsPage } from './earning-details.page';
 
 /** The dialog without a route, for the screens that open it. */

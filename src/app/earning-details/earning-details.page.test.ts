@@ -2,8 +2,8 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { EarningEntry } from '../records';
-import { NoticeService } from '../notice.service';
+import { EarningEntry } from '../core/records';
+import { NoticeService } from '../core/notice.service';
 import { settle, texts } from '../testing/dom';
 import { fakeModals } from '../testing/fakes';
 import { MemoryStore, screenProviders, verifyRequestsAfterEach } from '../testing/providers';

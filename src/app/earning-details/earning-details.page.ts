@@ -1,9 +1,15 @@
-import { Component, OnInit, ViewEncapsulation, inject } from '@angular/core';
+import {
+  Component,
+  OnInit,
+  ViewEncapsulation,
+  inject,
+  ChangeDetectionStrategy,
+} from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { ApiServiceService } from '../api-service.service';
-import { EarningEntry, ServerId } from '../records';
-import { RequestFlow } from '../request-flow';
+import { ApiServiceService } from '../core/api-service.service';
+import { EarningEntry, ServerId } from '../core/records';
+import { RequestFlow } from '../core/request-flow';
 
 @Component({
   selector: 'app-earning-details',
@@ -11,6 +17,7 @@ import { RequestFlow } from '../request-flow';
   templateUrl: './earning-details.page.html',
   styleUrl: './earning-details.page.scss',
   // Reaches into the shared closing header to ring its close button.
+  changeDetection: ChangeDetectionStrategy.Eager,
   encapsulation: ViewEncapsulation.None,
 })
 export class EarningDetailsPage implements OnInit {

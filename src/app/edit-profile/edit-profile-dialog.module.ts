@@ -12,8 +12,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { ProfileFieldsComponent } from '../profile-fields.component';
-import { SharedModule } from '../shared.module';
+import { ProfileFieldsComponent } from '../shared/profile-fields.component';
+import { NewPasswordComponent } from '../shared/new-password.component';
+import { SharedModule } from '../shared/shared.module';
 import { EditProfilePage } from './edit-profile.page';
 
 /** The dialog without a route, for the screens that open it. */
@@ -23,6 +24,7 @@ import { EditProfilePage } from './edit-profile.page';
     FormsModule,
     SharedModule,
     ProfileFieldsComponent,
+    NewPasswordComponent,
     IonButton,
     IonCard,
     IonCardContent,

@@ -3,8 +3,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
-import { CAMERA_PLUGIN, JPEG_ENCODER } from '../camera.service';
-import { Profile } from '../records';
+import { CAMERA_PLUGIN, JPEG_ENCODER } from '../native/camera.service';
+import { Profile } from '../core/records';
 import { errorLine, sentBody, settle, spinnerShown, texts } from '../testing/dom';
 import { FakeCamera, fakeModals, fakeToasts } from '../testing/fakes';
 import { profileFixture } from '../testing/fixtures';

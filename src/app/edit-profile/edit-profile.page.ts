@@ -1,12 +1,12 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { ApiServiceService } from '../api-service.service';
-import { CameraService } from '../camera.service';
-import { NoticeService } from '../notice.service';
-import { PERSONAL_TABLE } from '../profile-fields.component';
-import { SHOWN_PAYOUTS, PasswordChange, Profile, ServerId, emptyProfile } from '../records';
-import { RequestFlow } from '../request-flow';
+import { ApiServiceService } from '../core/api-service.service';
+import { CameraService } from '../native/camera.service';
+import { NoticeService } from '../core/notice.service';
+import { PERSONAL_TABLE } from '../shared/profile-fields.component';
+import { SHOWN_PAYOUTS, PasswordChange, Profile, ServerId, emptyProfile } from '../core/records';
+import { RequestFlow } from '../core/request-flow';
 
 /** Upload texts of the two photo slots; empty until a photo is picked. */
 export interface ProfilePictures {
@@ -18,6 +18,7 @@ export interface ProfilePictures {
   selector: 'app-edit-profile',
   standalone: false,
   templateUrl: './edit-profile.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './edit-profile.page.scss',
 })
 export class EditProfilePage implements OnInit {

@@ -6,7 +6,8 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 
-import { SharedModule } from '../shared.module';
+import { NewPasswordComponent } from '../shared/new-password.component';
+import { SharedModule } from '../shared/shared.module';
 import { ForgetPasswordPageRoutingModule } from './forget-password-routing.module';
 import { ForgetPasswordPage } from './forget-password.page';
 
@@ -15,6 +16,7 @@ import { ForgetPasswordPage } from './forget-password.page';
   imports: [
     FormsModule,
     SharedModule,
+    NewPasswordComponent,
     ForgetPasswordPageRoutingModule,
     IonButton,
     IonContent,

@@ -2,7 +2,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { noReplyMessage } from '../api-service.service';
+import { noReplyMessage } from '../core/api-service.service';
 import { errorLine, sentBody, spinnerShown, texts } from '../testing/dom';
 import { fakeNav } from '../testing/fakes';
 import { MemoryStore, screenProviders, verifyRequestsAfterEach } from '../testing/providers';

@@ -1,8 +1,9 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, ChangeDetectionStrategy } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { ApiServiceService } from '../api-service.service';
-import { RequestFlow } from '../request-flow';
+import { ApiServiceService } from '../core/api-service.service';
+import { RequestFlow } from '../core/request-flow';
+import { newPasswordFault } from '../shared/new-password.component';
 
 /** How long the server's answer to a new password stays on screen before the login screen. */
 export const BACK_TO_LOGIN_MS = 2000;
@@ -11,6 +12,7 @@ export const BACK_TO_LOGIN_MS = 2000;
   selector: 'app-forget-password',
   standalone: false,
   templateUrl: './forget-password.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './forget-password.page.scss',
 })
 export class ForgetPasswordPage {
@@ -41,8 +43,9 @@ export class ForgetPasswordPage {
 
   async resetPassword(): Promise<void> {
     this.errorText = '';
-    if (this.user.password !== this.user.password_again) {
-      this.errorText = $localize`Password does't match !`;
+    const fault = newPasswordFault('reset', this.user);
+    if (fault) {
+      this.errorText = fault;
       return;
     }
     if (this.token === '') {

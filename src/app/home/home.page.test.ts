@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { NoticeService } from '../notice.service';
+import { NoticeService } from '../core/notice.service';
 import { settle, texts } from '../testing/dom';
 import { fakeMenu } from '../testing/fakes';
 import { screenProviders, verifyRequestsAfterEach } from '../testing/providers';

@@ -1,15 +1,16 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 
-import { PaymentMethod, UserData, defaultUserData } from '../records';
-import { RequestFlow } from '../request-flow';
-import { StoreService } from '../store.service';
-import { TodaysMethodsAhead } from '../todays-methods-ahead';
+import { PaymentMethod, UserData, defaultUserData } from '../core/records';
+import { RequestFlow } from '../core/request-flow';
+import { StoreService } from '../native/store.service';
+import { TodaysMethodsAhead } from '../startup/todays-methods-ahead';
 
 @Component({
   selector: 'app-home',
   standalone: false,
   templateUrl: './home.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './home.page.scss',
 })
 export class HomePage implements OnInit {

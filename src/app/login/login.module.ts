@@ -6,8 +6,8 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 
-import { LanguageChoiceComponent } from '../language-choice.component';
-import { StatusLineComponent } from '../status-line.component';
+import { LanguageChoiceComponent } from '../shared/language-choice.component';
+import { StatusLineComponent } from '../shared/status-line.component';
 import { LoginPageRoutingModule } from './login-routing.module';
 import { LoginPage } from './login.page';
 

@@ -8,9 +8,9 @@ import {
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { ApiServiceService, noReplyMessage } from '../api-service.service';
-import { ScreenPreloader } from '../screen-preloader';
-import { SIGN_IN_AGAIN, SessionService } from '../session.service';
+import { ApiServiceService, noReplyMessage } from '../core/api-service.service';
+import { ScreenPreloader } from '../startup/screen-preloader';
+import { SIGN_IN_AGAIN, SessionService } from '../core/session.service';
 import { drawDeferred, errorLine, settle, spinnerShown, texts } from '../testing/dom';
 import { fakeMenu, fakeNav } from '../testing/fakes';
 import { MemoryStore, screenProviders, verifyRequestsAfterEach } from '../testing/providers';

@@ -1,18 +1,19 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, ChangeDetectionStrategy } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { ApiServiceService } from '../api-service.service';
-import { RequestFlow } from '../request-flow';
-import { ScreenPreloader } from '../screen-preloader';
-import { SessionService } from '../session.service';
-import { StoreService } from '../store.service';
-import { TodaysMethodsAhead } from '../todays-methods-ahead';
+import { ApiServiceService } from '../core/api-service.service';
+import { RequestFlow } from '../core/request-flow';
+import { ScreenPreloader } from '../startup/screen-preloader';
+import { SessionService } from '../core/session.service';
+import { StoreService } from '../native/store.service';
+import { TodaysMethodsAhead } from '../startup/todays-methods-ahead';
 
 @Component({
   selector: 'app-login',
   standalone: false,
   templateUrl: './login.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './login.page.scss',
 })
 export class LoginPage {

@@ -6,8 +6,8 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 
-import { PullRefreshComponent } from '../pull-refresh.component';
-import { SharedModule } from '../shared.module';
+import { PullRefreshComponent } from '../shared/pull-refresh.component';
+import { SharedModule } from '../shared/shared.module';
 import { MessagingPageRoutingModule } from './messaging-routing.module';
 import { MessagingPage } from './messaging.page';
 

@@ -2,9 +2,9 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { noReplyMessage } from '../api-service.service';
-import { APP_STATE_PLUGIN, REPEAT } from '../app-state.service';
-import { MessageEntry } from '../records';
+import { noReplyMessage } from '../core/api-service.service';
+import { APP_STATE_PLUGIN, REPEAT } from '../core/app-state.service';
+import { MessageEntry } from '../core/records';
 import { errorLine, sentBody, settle, spinnerShown, texts } from '../testing/dom';
 import { FakeAppState, fakeRepeat, pageHidden } from '../testing/fakes';
 import { SIGNED_IN } from '../testing/fixtures';

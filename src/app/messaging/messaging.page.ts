@@ -1,12 +1,19 @@
-import { Component, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
+import {
+  Component,
+  OnDestroy,
+  OnInit,
+  inject,
+  viewChild,
+  ChangeDetectionStrategy,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { ApiServiceService } from '../api-service.service';
-import { AppStateService, REPEAT } from '../app-state.service';
-import { DraftsService } from '../drafts.service';
-import { MessageEntry, UserData, defaultUserData } from '../records';
-import { RequestFlow, StatusScreen } from '../request-flow';
-import { StoreService } from '../store.service';
+import { ApiServiceService } from '../core/api-service.service';
+import { AppStateService, REPEAT } from '../core/app-state.service';
+import { DraftsService } from '../core/drafts.service';
+import { MessageEntry, UserData, defaultUserData } from '../core/records';
+import { RequestFlow, StatusScreen } from '../core/request-flow';
+import { StoreService } from '../native/store.service';
 
 /** How often the conversation is fetched again while the screen is shown. */
 export const REFETCH_MS = 30_000;
@@ -18,6 +25,7 @@ const AT_END_PX = 48;
   selector: 'app-messaging',
   standalone: false,
   templateUrl: './messaging.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './messaging.page.scss',
 })
 export class MessagingPage implements OnInit, OnDestroy, StatusScreen {

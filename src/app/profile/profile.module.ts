@@ -7,12 +7,12 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { ProfileFieldsComponent } from '../profile-fields.component';
+import { ProfileFieldsComponent } from '../shared/profile-fields.component';
 import { EarningDetailsDialogModule } from '../earning-details/earning-details-dialog.module';
 import { EditProfileDialogModule } from '../edit-profile/edit-profile-dialog.module';
-import { OfflineMarkComponent } from '../offline-mark.component';
-import { PullRefreshComponent } from '../pull-refresh.component';
-import { SharedModule } from '../shared.module';
+import { OfflineMarkComponent } from '../shared/offline-mark.component';
+import { PullRefreshComponent } from '../shared/pull-refresh.component';
+import { SharedModule } from '../shared/shared.module';
 import { ProfilePageRoutingModule } from './profile-routing.module';
 import { ProfilePage } from './profile.page';
 

@@ -3,15 +3,15 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { MonthlyEarning } from '../records';
+import { MonthlyEarning } from '../core/records';
 import { EarningDetailsPage } from '../earning-details/earning-details.page';
 import { EditProfilePage } from '../edit-profile/edit-profile.page';
-import { NoticeService } from '../notice.service';
+import { NoticeService } from '../core/notice.service';
 import { settle, texts } from '../testing/dom';
 import { fakeModals, fakeNav } from '../testing/fakes';
 import { SIGNED_IN, profileFixture } from '../testing/fixtures';
 import { screenProviders, verifyRequestsAfterEach } from '../testing/providers';
-import { KeyValuePlugin } from '../store.service';
+import { KeyValuePlugin } from '../native/store.service';
 import { ProfilePage } from './profile.page';
 import { ProfilePageModule } from './profile.module';
 

@@ -1,7 +1,7 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { ApiServiceService } from '../api-service.service';
+import { ApiServiceService } from '../core/api-service.service';
 import { EarningDetailsPage } from '../earning-details/earning-details.page';
 import { EditProfilePage } from '../edit-profile/edit-profile.page';
 import {
@@ -13,15 +13,16 @@ import {
   defaultUserData,
   emptyProfile,
   sameNumber,
-} from '../records';
-import { RequestFlow } from '../request-flow';
-import { StoreService } from '../store.service';
-import { PERSONAL_TABLE } from '../profile-fields.component';
+} from '../core/records';
+import { RequestFlow } from '../core/request-flow';
+import { StoreService } from '../native/store.service';
+import { PERSONAL_TABLE } from '../shared/profile-fields.component';
 
 @Component({
   selector: 'app-profile',
   standalone: false,
   templateUrl: './profile.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './profile.page.scss',
 })
 export class ProfilePage implements OnInit {

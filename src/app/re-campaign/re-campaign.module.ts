@@ -5,9 +5,9 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { OfflineMarkComponent } from '../offline-mark.component';
-import { PullRefreshComponent } from '../pull-refresh.component';
-import { SharedModule } from '../shared.module';
+import { OfflineMarkComponent } from '../shared/offline-mark.component';
+import { PullRefreshComponent } from '../shared/pull-refresh.component';
+import { SharedModule } from '../shared/shared.module';
 import { ReCampaignPageRoutingModule } from './re-campaign-routing.module';
 import { ReCampaignPage } from './re-campaign.page';
 

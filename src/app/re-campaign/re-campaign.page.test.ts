@@ -2,8 +2,8 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { ReCampaignEntry } from '../records';
-import { NoticeService } from '../notice.service';
+import { ReCampaignEntry } from '../core/records';
+import { NoticeService } from '../core/notice.service';
 import { sentBody, settle, texts } from '../testing/dom';
 import { fakeNav } from '../testing/fakes';
 import { SIGNED_IN } from '../testing/fixtures';

@@ -1,14 +1,15 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
 
-import { ApiServiceService } from '../api-service.service';
-import { ReCampaignEntry, UserData, defaultUserData } from '../records';
-import { RequestFlow } from '../request-flow';
-import { StoreService } from '../store.service';
+import { ApiServiceService } from '../core/api-service.service';
+import { ReCampaignEntry, UserData, defaultUserData } from '../core/records';
+import { RequestFlow } from '../core/request-flow';
+import { StoreService } from '../native/store.service';
 
 @Component({
   selector: 'app-re-campaign',
   standalone: false,
   templateUrl: './re-campaign.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './re-campaign.page.scss',
 })
 export class ReCampaignPage implements OnInit {

@@ -7,7 +7,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 
-import { SharedModule } from '../shared.module';
+import { NewPasswordComponent } from '../shared/new-password.component';
+import { SharedModule } from '../shared/shared.module';
 import { RegisterPageRoutingModule } from './register-routing.module';
 import { RegisterPage } from './register.page';
 
@@ -16,6 +17,7 @@ import { RegisterPage } from './register.page';
   imports: [
     FormsModule,
     SharedModule,
+    NewPasswordComponent,
     RegisterPageRoutingModule,
     IonButton,
     IonContent,

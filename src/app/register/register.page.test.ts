@@ -2,11 +2,11 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { noReplyMessage } from '../api-service.service';
-import { CAMERA_PLUGIN, JPEG_ENCODER } from '../camera.service';
+import { noReplyMessage } from '../core/api-service.service';
+import { CAMERA_PLUGIN, JPEG_ENCODER } from '../native/camera.service';
 import { errorLine, sentBody, settle, spinnerShown, texts } from '../testing/dom';
 import { FakeCamera, fakeNav } from '../testing/fakes';
-import { Registration } from '../records';
+import { Registration } from '../core/records';
 import { MemoryStore, screenProviders, verifyRequestsAfterEach } from '../testing/providers';
 import { RegisterPage } from './register.page';
 import { RegisterPageModule } from './register.module';

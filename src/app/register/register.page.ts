@@ -1,11 +1,12 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { ApiServiceService } from '../api-service.service';
-import { CameraService } from '../camera.service';
-import { DraftsService, PhotoDraft, photosOf, putPhotos } from '../drafts.service';
-import { PAYOUT_TABLE, Registration, emptyPayouts, registrationLabel } from '../records';
-import { RequestFlow } from '../request-flow';
+import { ApiServiceService } from '../core/api-service.service';
+import { CameraService } from '../native/camera.service';
+import { DraftsService, PhotoDraft, photosOf, putPhotos } from '../core/drafts.service';
+import { PAYOUT_TABLE, Registration, emptyPayouts, registrationLabel } from '../core/records';
+import { RequestFlow } from '../core/request-flow';
+import { newPasswordFault } from '../shared/new-password.component';
 
 export function emptyRegistration(): Registration {
   return {
@@ -44,6 +45,7 @@ type RegistrationDraft = PhotoDraft<Slot> & { user: Partial<Registration> };
   selector: 'app-register',
   standalone: false,
   templateUrl: './register.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './register.page.scss',
 })
 export class RegisterPage implements OnInit {
@@ -104,8 +106,9 @@ export class RegisterPage implements OnInit {
       this.errorText = $localize`* Marked fields are required !`;
       return;
     }
-    if (this.user.password !== this.user.password_again) {
-      this.errorText = $localize`Password does't match`;
+    const fault = newPasswordFault('register', this.user);
+    if (fault) {
+      this.errorText = fault;
       return;
     }
     const reply = await this.flow.run(this, () =>

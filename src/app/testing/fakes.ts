@@ -2,8 +2,8 @@ import { ImageOptions, Photo } from '@capacitor/camera';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { ModalOptions, ToastOptions } from '@ionic/angular';
 
-import { AppStatePlugin, RestoredResult } from '../app-state.service';
-import { CameraPlugin } from '../camera.service';
+import { AppStatePlugin, RestoredResult } from '../core/app-state.service';
+import { CameraPlugin } from '../native/camera.service';
 
 /** Navigation as a screen asks for it, recorded. */
 export function fakeNav() {

@@ -1,4 +1,4 @@
-import { CampaignType, PaymentMethod, Profile, UserData, emptyProfile } from '../records';
+import { CampaignType, PaymentMethod, Profile, UserData, emptyProfile } from '../core/records';
 
 export const SIGNED_IN: UserData = {
   name: 'Demo Affiliate',

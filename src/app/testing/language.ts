@@ -4,14 +4,14 @@ import { clearTranslations } from '@angular/localize';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { useBangla } from '../bangla';
+import { useBangla } from '../core/bangla';
 import {
   BANGLA_TEXTS,
   LANGUAGE_KEY,
   PHONE_LANGUAGES,
   provideLanguage,
   setCurrentLanguage,
-} from '../language';
+} from '../core/language';
 import { texts } from './dom';
 import { fakeMenu, fakeNav } from './fakes';
 import { MemoryStore, screenProviders } from './providers';

@@ -1,13 +1,14 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Provider, EnvironmentProviders } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonic } from '../ionic.providers';
+import { provideIonic } from '../startup/ionic.providers';
 
-import { SERVER_ROOT } from '../api-service.service';
-import { sessionInterceptor } from '../session.interceptor';
-import { KEY_VALUE_PLUGIN, KeyValuePlugin } from '../store.service';
+import { SERVER_ROOT } from '../core/api-service.service';
+import { sessionInterceptor } from '../core/session.interceptor';
+import { languageInterceptor } from '../core/language.interceptor';
+import { KEY_VALUE_PLUGIN, KeyValuePlugin } from '../native/store.service';
 import { settle } from './dom';
 
 /** The phone's key-value store, in memory. */
@@ -42,7 +43,7 @@ export function screenProviders(
   return [
     provideIonic(),
     provideRouter([]),
-    provideHttpClient(withInterceptors([sessionInterceptor])),
+    provideHttpClient(withXhr(), withInterceptors([sessionInterceptor, languageInterceptor])),
     provideHttpClientTesting(),
     { provide: SERVER_ROOT, useValue: '' },
     { provide: KEY_VALUE_PLUGIN, useValue: store },

@@ -16,7 +16,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 
-import { SharedModule } from '../shared.module';
+import { SharedModule } from '../shared/shared.module';
 import { WithdrawalPageRoutingModule } from './withdrawal-routing.module';
 import { WithdrawalPage } from './withdrawal.page';
 

@@ -5,8 +5,8 @@ import { By } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
-import { noReplyMessage } from '../api-service.service';
-import { PAYOUT_FIELDS, PayoutField, Profile } from '../records';
+import { noReplyMessage } from '../core/api-service.service';
+import { PAYOUT_FIELDS, PayoutField, Profile } from '../core/records';
 import { errorLine, sentBody, settle, spinnerShown, texts } from '../testing/dom';
 import { fakeNav, fakeToasts } from '../testing/fakes';
 import { CAMPAIGN_TYPES, SIGNED_IN, profileFixture } from '../testing/fixtures';
@@ -190,10 +190,11 @@ describe('WithdrawalPage', () => {
       expect(values).toEqual(['', '1', '6']);
     });
 
-    it('shows 0, offers nothing and asks for three methods before a type is chosen', async () => {
+    it('shows no amount, offers nothing and asks for three methods before a type is chosen', async () => {
       loadTypes();
       await settle();
-      expect(badge()).toBe('0');
+      expect(badge()).toBe('—');
+      expect(text('.nothing-to-withdraw')).toEqual([]);
       expect(offered()).toEqual([]);
       expect(await submit()).toBeNull();
       expect(errorLine(fixture)).toBe('Select 3 withdrawal methods');
@@ -282,6 +283,39 @@ describe('WithdrawalPage', () => {
       first.flush(JSON.stringify({ status: 200, profile: profileFixture(), withdrawable: 5 }));
       await settle();
       expect(badge()).toBe('60');
+    });
+
+    it.each([
+      ['no readable reply', (r: TestRequest) => r.error(new ProgressEvent('error')), '—', []],
+      ['a refusal', (r: TestRequest) => r.flush('{"status":404,"msg":"No"}'), '—', []],
+      [
+        'an amount of 0',
+        (r: TestRequest) =>
+          r.flush(JSON.stringify({ status: 200, profile: profileFixture(), withdrawable: 0 })),
+        '0',
+        ['Nothing can be withdrawn in this campaign type.'],
+      ],
+    ])('after %s shows the amount as known', async (_label, answer, shown, nothing) => {
+      answer(pick('6'));
+      await settle();
+      expect(badge()).toBe(shown);
+      expect(text('.nothing-to-withdraw')).toEqual(nothing);
+    });
+
+    it.each([
+      ['a type change', async () => void (await choose('1', 80))],
+      [
+        'the full re-campaign tick that sets the whole amount',
+        () => press('Re-campaign Full Amount ?'),
+      ],
+    ])('clears an error line that no longer holds after %s', async (_label, change) => {
+      await choose('6', 180);
+      await typeAmount('190');
+      for (const name of ['PAYPAL', 'BKASH', 'NAGAD']) await press(name);
+      expect(await submit()).toBeNull();
+      expect(errorLine(fixture)).toBe("You can't withdraw more than 180");
+      await change();
+      expect(errorLine(fixture)).toBeNull();
     });
 
     it('shows a refusal and keeps what was offered', async () => {
@@ -417,6 +451,35 @@ describe('WithdrawalPage', () => {
       expect(sentBody(again!)).toMatchObject({ amount: 20 });
       again!.flush('{"status":500}');
       await settle();
+    });
+
+    it('waits for a late reply with one request and shows its success', async () => {
+      await choose('6', 180, threeAccounts());
+      await tickThree();
+      await typeAmount('10');
+      vi.useFakeTimers();
+      try {
+        const button = [...el().querySelectorAll('ion-button')].find(
+          (b) => b.textContent?.trim() === 'Submit Withdraw Request',
+        );
+        button!.click();
+        const [held] = http.match('/api/submit-withdrawal');
+        await vi.advanceTimersByTimeAsync(61_000);
+        // Not a failure: the server may have booked it.
+        expect(errorLine(fixture)).toBeNull();
+        expect(spinnerShown(fixture)).toBe(true);
+        button!.click();
+        await vi.advanceTimersByTimeAsync(5 * 60_000);
+        expect(http.match('/api/submit-withdrawal')).toEqual([]);
+        held.flush(JSON.stringify({ status: 200, withdrawable: 170 }));
+        await vi.advanceTimersByTimeAsync(0);
+      } finally {
+        vi.useRealTimers();
+      }
+      await settle();
+      expect(errorLine(fixture)).toBeNull();
+      expect(badge()).toBe('170');
+      expect(toasts.shown.map((t) => t.message)).toEqual(['Request submitted successfully']);
     });
 
     it.each([

@@ -1,10 +1,10 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal, ChangeDetectionStrategy } from '@angular/core';
 
-import { FULL_RECAMPAIGN_MESSAGE, RECAMPAIGN_TYPE } from '../../../contract/campaigns';
-import { WithdrawalRequest } from '../../../contract/endpoints';
-import { ApiServiceService } from '../api-service.service';
-import { DraftsService } from '../drafts.service';
-import { NoticeService } from '../notice.service';
+import { FULL_RECAMPAIGN_MESSAGE, RECAMPAIGN_TYPE } from '@contract/campaigns';
+import { WithdrawalRequest } from '@contract/endpoints';
+import { ApiServiceService } from '../core/api-service.service';
+import { DraftsService } from '../core/drafts.service';
+import { NoticeService } from '../core/notice.service';
 import {
   CampaignType,
   PayoutField,
@@ -15,9 +15,9 @@ import {
   defaultUserData,
   optionValue,
   sameNumber,
-} from '../records';
-import { RequestFlow } from '../request-flow';
-import { StoreService } from '../store.service';
+} from '../core/records';
+import { RequestFlow } from '../core/request-flow';
+import { StoreService } from '../native/store.service';
 
 /** One payout method offered on the screen. */
 export interface MethodEntry {
@@ -38,6 +38,7 @@ interface WithdrawalDraft {
   selector: 'app-withdrawal',
   standalone: false,
   templateUrl: './withdrawal.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './withdrawal.page.scss',
 })
 export class WithdrawalPage implements OnInit {
@@ -54,6 +55,8 @@ export class WithdrawalPage implements OnInit {
   campaignType = '';
   profile: Profile | null = null;
   withdrawable = 0;
+  /** No reply has given the amount yet: shown as "—", never as a 0 nobody said. */
+  readonly amountKnown = signal(false);
   /** Stays undefined, and so out of the request, until a "profile" reply brings it. */
   invest: unknown = undefined;
   /** The emptied number field gives null; it is kept as the empty text it is sent as. */
@@ -120,6 +123,8 @@ export class WithdrawalPage implements OnInit {
   }
 
   getCampType(): void {
+    // An error about the last type says nothing about this one.
+    this.errorText = '';
     void this.getProfileWithType(this.user.affliate_id, this.campaignType);
   }
 
@@ -132,6 +137,7 @@ export class WithdrawalPage implements OnInit {
     if (!reply) return;
     this.profile = reply.profile ?? null;
     this.withdrawable = reply.withdrawable ?? 0;
+    this.amountKnown.set(reply.withdrawable !== undefined && reply.withdrawable !== null);
     this.invest = reply.invest;
     // Unticked without emptying amount and message: the type change sets both itself.
     this.fullRecampaign = false;
@@ -167,6 +173,8 @@ export class WithdrawalPage implements OnInit {
   /** The affiliate's own press of the full re-campaign box. */
   recampFull(ticked: boolean): void {
     this.fullRecampaign = ticked;
+    // The box sets an amount of its own: an error about the typed one no longer holds.
+    this.errorText = '';
     if (ticked) {
       this.amount = this.withdrawable;
       this.request = FULL_RECAMPAIGN_MESSAGE;
@@ -202,7 +210,9 @@ export class WithdrawalPage implements OnInit {
     };
     const reply = await this.flow.run(this, () => this.api.call('submit-withdrawal', body));
     if (!reply) return;
+    this.errorText = '';
     this.withdrawable = reply.withdrawable ?? 0;
+    this.amountKnown.set(reply.withdrawable !== undefined && reply.withdrawable !== null);
     this.amount = 0;
     this.request = '';
     this.fullRecampaign = false;

@@ -1,0 +1,143 @@
+import { TestBed } from '@angular/core/testing';
+
+import { LanguageChoiceComponent, RESTART_APP } from '../shared/language-choice.component';
+import {
+  LANGUAGE_KEY,
+  chooseLanguage,
+  currentLanguage,
+  localDigits,
+  localTime,
+  setCurrentLanguage,
+} from './language';
+import { LoginPage } from '../login/login.page';
+import { LoginPageModule } from '../login/login.module';
+import { KEY_VALUE_PLUGIN } from '../native/store.service';
+import { drawDeferred } from '../testing/dom';
+import { loginTexts, resetLanguage, shippedBangla, startIn } from '../testing/language';
+import { MemoryStore } from '../testing/providers';
+
+afterEach(() => {
+  resetLanguage();
+  TestBed.resetTestingModule();
+});
+
+describe('chooseLanguage', () => {
+  it.each([
+    ['no choice, an English phone', null, ['en-US'], 'en'],
+    ['no choice, a Bangla phone', null, ['bn-BD', 'en'], 'bn'],
+    ['no choice, a phone in plain bn', null, ['bn'], 'bn'],
+    ['no choice, Bangla only second', null, ['en-GB', 'bn'], 'en'],
+    ['no choice, no phone language', null, [], 'en'],
+    ['English chosen on a Bangla phone', 'en', ['bn-BD'], 'en'],
+    ['Bangla chosen on an English phone', 'bn', ['en-US'], 'bn'],
+    ['a stored value the app never wrote', 'fr', ['en-US'], 'en'],
+  ] as const)('%s → %s', (_, stored, phone, expected) => {
+    expect(chooseLanguage(stored, phone)).toBe(expected);
+  });
+});
+
+describe('a start', () => {
+  async function start(
+    stored: string | null,
+    phone: string[],
+    file: () => Promise<void> = shippedBangla,
+  ) {
+    const banglaTexts = await startIn(new MemoryStore(), stored, phone, [LoginPageModule], file);
+    const fixture = TestBed.createComponent(LoginPage);
+    fixture.detectChanges();
+    await drawDeferred(fixture);
+    return { fixture, banglaTexts };
+  }
+
+  it('in English shows the texts as written and never fetches the Bangla file', async () => {
+    const { fixture, banglaTexts } = await start(null, ['en-US']);
+    expect(loginTexts(fixture)).toEqual({
+      labels: ['Affliate ID', 'Password'],
+      button: 'Login',
+      links: ['Forgot password ?', 'Register Account'],
+    });
+    expect(banglaTexts).not.toHaveBeenCalled();
+    expect(currentLanguage()).toBe('en');
+  });
+
+  it('stays in English when the Bangla file cannot be loaded', async () => {
+    const { fixture } = await start('bn', ['bn'], () => Promise.reject(new Error('offline')));
+    expect(loginTexts(fixture).button).toBe('Login');
+    expect(currentLanguage()).toBe('en');
+    expect(document.documentElement.lang).toBe('en');
+  });
+});
+
+describe('what the app writes itself', () => {
+  it.each([
+    ['en', '1234.50', '1234.50'],
+    ['bn', '1234.50', '১২৩৪.৫০'],
+    ['bn', 'NaN', 'NaN'],
+  ] as const)('in %s, %s reads %s', (language, text, expected) => {
+    setCurrentLanguage(language);
+    expect(localDigits(text)).toBe(expected);
+  });
+
+  it('tells a time with Bengali digits in Bangla and Latin ones in English', () => {
+    const at = new Date(2026, 11, 24, 9, 5);
+    expect(localTime(at)).toMatch(/24.*2026.*09:05/);
+    setCurrentLanguage('bn');
+    expect(localTime(at)).toMatch(/২৪.*২০২৬/);
+    expect(localTime(at)).not.toMatch(/[0-9]/);
+  });
+});
+
+describe('LanguageChoiceComponent', () => {
+  function choice(language: 'en' | 'bn') {
+    setCurrentLanguage(language);
+    const store = new MemoryStore();
+    const restart = vi.fn();
+    TestBed.configureTestingModule({
+      imports: [LanguageChoiceComponent],
+      providers: [
+        { provide: RESTART_APP, useValue: restart },
+        { provide: KEY_VALUE_PLUGIN, useValue: store },
+      ],
+    });
+    const fixture = TestBed.createComponent(LanguageChoiceComponent);
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    const buttons = [...root.querySelectorAll('button')];
+    return { fixture, root, buttons, store, restart };
+  }
+
+  it.each(['en', 'bn'] as const)(
+    'shown in %s: a group named in both languages, each choice in its own language',
+    (language) => {
+      const { root, buttons } = choice(language);
+      const group = root.querySelector('[role="group"]')!;
+      const label = root.querySelector(`#${group.getAttribute('aria-labelledby')}`)!;
+      expect(label.textContent?.trim()).toBe('Language / ভাষা');
+      expect([...label.querySelectorAll('[lang]')].map((el) => el.getAttribute('lang'))).toEqual([
+        'en',
+        'bn',
+      ]);
+      expect(
+        buttons.map((b) => [b.textContent?.trim(), b.lang, b.getAttribute('aria-pressed')]),
+      ).toEqual([
+        ['English', 'en', String(language === 'en')],
+        ['বাংলা', 'bn', String(language === 'bn')],
+      ]);
+    },
+  );
+
+  it('keeps the other language and starts the app again', async () => {
+    const { buttons, store, restart } = choice('en');
+    buttons[1].click();
+    await vi.waitFor(() => expect(restart).toHaveBeenCalledTimes(1));
+    expect(store.data.get(LANGUAGE_KEY)).toBe('bn');
+  });
+
+  it('does nothing for the language already shown', async () => {
+    const { buttons, store, restart } = choice('bn');
+    buttons[1].click();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(restart).not.toHaveBeenCalled();
+    expect(store.data.has(LANGUAGE_KEY)).toBe(false);
+  });
+});

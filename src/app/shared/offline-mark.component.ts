@@ -1,0 +1,29 @@
+import { Component, computed, input, ChangeDetectionStrategy } from '@angular/core';
+
+import { localTime } from '../core/language';
+
+/** Says that what a screen shows is the last the server sent, and when that was. */
+@Component({
+  selector: 'app-offline-mark',
+  template: `
+    @if (since() !== null) {
+      <p class="offline-mark" role="status" i18n>Offline · last updated {{ time() }}</p>
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.Eager,
+  styles: `
+    .offline-mark {
+      margin: 8px 16px 0;
+      padding: 6px 12px;
+      border-radius: 6px;
+      background: #fff4e5;
+      color: #663c00;
+      font-size: 0.9em;
+    }
+  `,
+})
+export class OfflineMarkComponent {
+  /** When the shown reply arrived, in milliseconds since 1970; null while online. */
+  readonly since = input<number | null>(null);
+  protected readonly time = computed(() => localTime(new Date(this.since() ?? 0)));
+}

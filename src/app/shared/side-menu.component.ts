@@ -1,0 +1,89 @@
+import {
+  Component,
+  ElementRef,
+  input,
+  output,
+  viewChild,
+  ChangeDetectionStrategy,
+} from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+import { LanguageChoiceComponent } from './language-choice.component';
+
+export interface MenuEntry {
+  title: string;
+  url: string;
+  icon: string;
+}
+
+/** The parts of Ionic's menu element used here. */
+interface MenuElement extends HTMLElement {
+  isOpen(): Promise<boolean>;
+}
+
+/**
+ * The side menu: the root component's entries, then Logout. Loaded on its own, once a
+ * signed-in screen is reached, so that none of its elements weighs on the login screen.
+ */
+@Component({
+  selector: 'app-side-menu',
+  imports: [
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenu,
+    IonMenuToggle,
+    IonRouterLink,
+    IonTitle,
+    IonToolbar,
+    LanguageChoiceComponent,
+    RouterLink,
+  ],
+  templateUrl: './side-menu.component.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
+  styleUrl: './side-menu.component.scss',
+})
+export class SideMenuComponent {
+  readonly entries = input.required<MenuEntry[]>();
+  readonly currentPath = input('');
+  readonly chosen = output<MenuEntry>();
+  readonly loggedOut = output<void>();
+  readonly closed = output<void>();
+
+  private readonly menu = viewChild.required<IonMenu, ElementRef<MenuElement>>(IonMenu, {
+    read: ElementRef,
+  });
+
+  isOpen(): Promise<boolean> {
+    return this.menu().nativeElement.isOpen();
+  }
+
+  /** Tab and Shift+Tab go round the entries of the open phone menu instead of leaving it. */
+  keepFocusInside(event: KeyboardEvent): void {
+    const menu = this.menu().nativeElement;
+    if (event.key !== 'Tab' || !menu.classList.contains('show-menu')) return;
+    const items: HTMLElement[] = [...menu.querySelectorAll<HTMLElement>('ion-item')];
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    const last = items.length - 1;
+    const wrapped = event.shiftKey ? at <= 0 && items[last] : at === last && items[0];
+    if (!wrapped) return;
+    event.preventDefault();
+    // The entry's own link or button sits in its shadow root.
+    const native: HTMLElement | null | undefined = wrapped.shadowRoot?.querySelector('a, button');
+    (native ?? wrapped).focus();
+  }
+}

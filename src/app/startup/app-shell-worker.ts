@@ -1,0 +1,44 @@
+import {
+  ApplicationRef,
+  EnvironmentProviders,
+  NgZone,
+  inject,
+  provideAppInitializer,
+} from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+import { environment } from '../../environments/environment';
+
+/** Registers anyway after this long if the app never settles. */
+const LATEST_REGISTRATION_MS = 30_000;
+
+/**
+ * Registers Angular's service worker (ngsw-worker.js, set up by ngsw-config.json), which keeps
+ * the app shell so that the next visit of the web app starts without the network. Only the
+ * production web build registers it, once the first screen is up: the native shells carry
+ * their files already, and a cached shell there would outlive an app update.
+ *
+ * This is what provideServiceWorker() does, without SwUpdate and SwPush, which the app does
+ * not use and which would add 6 kB to the first load.
+ */
+export function provideAppShellWorker(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    if (!environment.production || Capacitor.isNativePlatform()) return;
+    if (!('serviceWorker' in navigator)) return;
+    const sw = navigator.serviceWorker;
+    const appRef = inject(ApplicationRef);
+    // Outside Angular's zone: the fallback timer must not keep the app from settling.
+    inject(NgZone).runOutsideAngular(() => {
+      // A worker that has just taken over starts caching at once, without waiting for a request.
+      sw.addEventListener('controllerchange', () =>
+        sw.controller?.postMessage({ action: 'INITIALIZE' }),
+      );
+      const latest = new Promise((done) => setTimeout(done, LATEST_REGISTRATION_MS));
+      void Promise.race([appRef.whenStable(), latest]).then(() =>
+        sw
+          .register('ngsw-worker.js')
+          .catch((err: unknown) => console.error('Service worker registration failed', err)),
+      );
+    });
+  });
+}
