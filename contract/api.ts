@@ -170,7 +170,8 @@ export const API = {
     // a picture left empty or out stays as it is
     request: Type.Object({
       profile: ProfileChange,
-      user: PasswordChange,
+      // the server reads two entries left out as two left empty
+      user: Type.Partial(PasswordChange),
       picture: Type.Optional(Type.String()),
       photoid: Type.Optional(Type.String()),
     }),

@@ -82,14 +82,11 @@ export const ProfileChange = Type.Object({
   affliate_id: Type.String(),
 });
 
-/**
- * A new password, typed twice, sent beside the profile; two empty entries keep the old one, as
- * do two that are left out.
- */
+/** A new password, typed twice, sent beside the profile; two empty entries keep the old one. */
 export const PasswordChange = Type.Object({
-  affliate_id: Type.Optional(Type.String()),
-  password: Type.Optional(Type.String()),
-  password_again: Type.Optional(Type.String()),
+  affliate_id: Type.String(),
+  password: Type.String(),
+  password_again: Type.String(),
 });
 
 /** One month of earnings as the profile screen lists it. */
