@@ -3,7 +3,6 @@ import { readdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { IDLE_MS, MAX_AGE_MS } from '../src/sessions.ts';
 import { loadSettings } from '../src/settings.ts';
 import { ENDPOINT_METHOD } from '@contract/endpoints.ts';
 import { ENDPOINTS, entryOf } from '../src/endpoint.ts';
@@ -21,6 +20,9 @@ import {
 
 const SIGN_IN_AGAIN = { status: 401, msg: 'Please sign in again.' };
 const HOUR = 60 * 60 * 1000;
+// the lifetimes as values, not the server's constants: a change to those must fail here
+const IDLE_MS = 12 * HOUR;
+const MAX_AGE_MS = 7 * 24 * HOUR;
 
 interface Call {
   method: 'GET' | 'POST';
