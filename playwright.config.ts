@@ -35,6 +35,8 @@ const generousLimits = {
   PICTURES_PER_ADDRESS_PER_HOUR: '100000',
   // the workers share one address
   PICTURE_DOWNLOADS_PER_ADDRESS: '100000',
+  REGISTRATIONS_PER_ADDRESS_PER_HOUR: '100000',
+  MESSAGES_PER_AFFILIATE_PER_HOUR: '100000',
 };
 
 /** Debian's Chromium, or the browser a setting names; never a downloaded one. */

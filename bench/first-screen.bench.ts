@@ -1,6 +1,7 @@
 // How soon the login screen is usable on a phone, against a bare Ionic page built from the
 // same packages. Builds both for production, serves them on 127.0.0.1 over HTTP/2 with
-// brotli, and loads each in Chromium with a phone viewport, 4x CPU slow-down and Fast 4G,
+// brotli, each behind the shaped link of shaper.ts, and loads each in Chromium with a phone
+// viewport and 4x CPU slow-down,
 // alternating them in rounds so that noise hits all alike. Prints medians.
 //
 // The bare page goes through the app's own build steps (scripts/build.mjs: chunk merging,
@@ -25,6 +26,7 @@ import { parseArgs } from 'node:util';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
 
 import { CONDITIONS, chromiumPath, median, phone } from './phone.ts';
+import { shapingProxy, type Shaper } from './shaper.ts';
 import { certificate } from './tls.ts';
 
 export { certificate } from './tls.ts';
@@ -251,10 +253,13 @@ async function main(): Promise<void> {
   }
   const urls = {} as Record<Name, string>;
   const servers: Server[] = [];
+  const links: Shaper[] = [];
   for (const name of names) {
     const server = await serve(dirs[name], tls);
+    const link = await shapingProxy((server.address() as AddressInfo).port);
     servers.push(server);
-    urls[name] = address(server);
+    links.push(link);
+    urls[name] = `https://127.0.0.1:${link.port}/`;
   }
 
   const browser = await chromium.launch({
@@ -272,6 +277,7 @@ async function main(): Promise<void> {
   }
   await browser.close();
   for (const s of servers) s.close();
+  for (const l of links) await l.close();
 
   if (values.resources) {
     for (const [path, size] of samples.app.at(-1)?.resources ?? []) {

@@ -47,6 +47,8 @@ async function startServer(
       PORT: '0',
       DATA_DIR: dataDir,
       APP_DIR: appDir,
+      // the stalled bodies are registrations from one address, round after round
+      REGISTRATIONS_PER_ADDRESS_PER_HOUR: '1000000000',
       ...extra,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -1,18 +1,15 @@
-// What both browser benchmarks share: the phone they pretend to be and the browser they run.
+// What the browser benchmarks share: the phone they pretend to be and the browser they run.
+// Its network is not emulated in the page, whose throttling a service worker's fetches escape:
+// every benchmark reaches its server through the shaped link of shaper.ts.
 import type { Browser, BrowserContext, CDPSession } from '@playwright/test';
 import { existsSync } from 'node:fs';
 
-// Chrome DevTools' "Fast 4G" preset.
-export const FAST_4G = {
-  offline: false,
-  latency: 165,
-  downloadThroughput: (9_000_000 * 0.9) / 8,
-  uploadThroughput: (1_500_000 * 0.9) / 8,
-};
-export const CPU_SLOWDOWN = 4;
-export const CONDITIONS = '412x915, 4x CPU, Fast 4G';
+import { PHONE_LINK, describe } from './shaper.ts';
 
-/** A fresh phone-sized context whose page runs on the slowed CPU and network. */
+export const CPU_SLOWDOWN = 4;
+export const CONDITIONS = `412x915, 4x CPU, one shaped link: ${describe(PHONE_LINK)}`;
+
+/** A fresh phone-sized context whose page runs on the slowed CPU. */
 export async function phone(
   browser: Browser,
   options: {
@@ -37,7 +34,6 @@ export async function phone(
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   if (options.cacheDisabled) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', FAST_4G);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return { context, cdp, page };
 }

@@ -1,19 +1,23 @@
 // From "Login" to the home screen, and every change of screen after it, against the time the
 // network alone needs for the same requests. Builds the app for production with its API on
-// its own origin, serves it with `npm start`'s server (scripts/serve.mjs, fresh demo data),
-// and drives it in Chromium at 412x915 with 4x CPU slow-down and Fast 4G, as the demo
-// affiliate. Each round:
+// its own origin, serves it with `npm start`'s server (scripts/serve.mjs, fresh demo data)
+// behind the shaped link of shaper.ts, which carries every byte the browser and its service
+// worker exchange with it, and drives it in Chromium at 412x915 with 4x CPU slow-down, as the
+// demo affiliate. Each round:
 //
-// - signs in twice, each time on a fresh load: pressing "Login" as soon as it is usable (as
-//   when a password manager fills the form) and after a pause;
+// - signs in three times, each on a first visit (a fresh context, the service worker
+//   allowed): pressing "Login" as soon as it is usable (as when a password manager fills the
+//   form), the same with the worker blocked, and after a pause;
 // - then opens each screen of the side menu, and on the profile screen both dialogs, timing
 //   each from the click to its data on screen (and, for a dialog, to the end of its opening
 //   animation);
 // - then times, in the same page under the same conditions, the requests each of them needs,
 //   one after the other where one waits for the reply of another: the network's floor.
 //
-// Prints medians with min/max of every figure, the ratio of each to its floor (sign-in: floor
-// plus one frame; dialogs: to their opening animation) and the target it is held to.
+// Prints medians with min/max of every figure, and of each round's ratio to its reference: the
+// floor (sign-in: "login" and "todays-methods", which can leave together, plus one frame), a
+// dialog's opening animation, or, for the press with the worker allowed, the same press with
+// it blocked; and the goal each ratio is held to.
 //
 //   npm run bench:screens                      (ROUNDS=5, PAUSE_MS=4000 by default)
 //   npm run bench:screens -- --no-build        reuse dist/bench-screens
@@ -29,6 +33,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { CONDITIONS, chromiumPath, median, phone } from './phone.ts';
+import { shapingProxy } from './shaper.ts';
 import { certificate } from './tls.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -265,7 +270,7 @@ async function changes(base: string): Promise<{ signIn: Change; list: Change[]; 
     click: (page) => page.getByRole('button', { name: 'Login' }).click(),
     selector: screenIn('app-home'),
     texts: [user.name, methods[0]!.name],
-    floor: [[login], [calls.methods]],
+    floor: [[login, calls.methods]],
   };
   const list: Change[] = [
     {
@@ -432,21 +437,39 @@ async function loginScreen(page: Page, url: string): Promise<void> {
 
 interface Figures {
   ms: number[];
-  floor: number[];
-  animation: number[];
+  reference: number[];
+  /** Each round's figure over that round's reference. */
+  ratio: number[];
   request: number[];
   reply: number[];
+  goal: number;
+  against: string;
 }
 type Samples = Map<string, Figures>;
 
-function note(samples: Samples, label: string, timing: Timing, floor: number): void {
-  const entry = samples.get(label) ?? { ms: [], floor: [], animation: [], request: [], reply: [] };
+function note(
+  samples: Samples,
+  label: string,
+  timing: Timing,
+  reference: number,
+  goal: { limit: number; against: string },
+): void {
+  const key = `${label}|${goal.against}`;
+  const entry = samples.get(key) ?? {
+    ms: [],
+    reference: [],
+    ratio: [],
+    request: [],
+    reply: [],
+    goal: goal.limit,
+    against: goal.against,
+  };
   entry.ms.push(timing.shownMs);
-  entry.floor.push(floor);
-  if (timing.presentedMs !== undefined) entry.animation.push(timing.presentedMs);
+  entry.reference.push(reference);
+  entry.ratio.push(timing.shownMs / reference);
   entry.request.push(timing.requestMs);
   entry.reply.push(timing.replyMs);
-  samples.set(label, entry);
+  samples.set(key, entry);
 }
 
 async function round(
@@ -454,12 +477,11 @@ async function round(
   url: string,
   all: Awaited<ReturnType<typeof changes>>,
   samples: Samples,
-  atOnceFirst: boolean,
+  order: number,
 ): Promise<void> {
-  const signIn = async (pause: boolean) => {
-    // The service worker's fetches would leave the page's network throttling behind.
+  const signIn = async (pause: boolean, serviceWorkers: 'allow' | 'block') => {
     const { context, page } = await phone(browser, {
-      serviceWorkers: 'block',
+      serviceWorkers,
       ignoreHTTPSErrors: values.h2,
     });
     await page.addInitScript({ content: `globalThis.__name = (f) => f; (${instrument})();` });
@@ -468,10 +490,23 @@ async function round(
     const timing = await timeChange(page, all.signIn);
     return { context, page, timing };
   };
-  const first = await signIn(!atOnceFirst);
-  const second = await signIn(atOnceFirst);
-  const [atOnce, paused] = atOnceFirst ? [first, second] : [second, first];
-  await atOnce.context.close();
+  // the three first visits go first, second and third in turn
+  const kinds = [
+    () => signIn(false, 'allow'),
+    () => signIn(false, 'block'),
+    () => signIn(true, 'allow'),
+  ];
+  const done: Awaited<ReturnType<typeof signIn>>[] = [];
+  for (let i = 0; i < kinds.length; i++) {
+    const k = (i + order) % kinds.length;
+    done[k] = await kinds[k]!();
+    if (k !== 2) await done[k].context.close();
+  }
+  const [atOnce, blocked, paused] = done as [
+    Awaited<ReturnType<typeof signIn>>,
+    Awaited<ReturnType<typeof signIn>>,
+    Awaited<ReturnType<typeof signIn>>,
+  ];
 
   const page = paused.page;
   const timings: Timing[] = [];
@@ -485,57 +520,58 @@ async function round(
   }
   await settle(page);
   // The network's floor, in the same page and the same conditions.
-  const signInFloor = await timeChain(page, all.signIn.floor, all.token);
-  note(samples, `${all.signIn.label} (at once)`, atOnce.timing, signInFloor);
-  note(samples, `${all.signIn.label} (after a pause)`, paused.timing, signInFloor);
+  const signInFloor = (await timeChain(page, all.signIn.floor, all.token)) + FRAME_MS;
+  const floorGoal = { limit: 1.2, against: 'floor' };
+  const label = all.signIn.label;
+  note(samples, `${label} (at once)`, atOnce.timing, blocked.timing.shownMs, {
+    limit: 1.15,
+    against: 'worker blocked',
+  });
+  note(samples, `${label} (at once)`, atOnce.timing, signInFloor, floorGoal);
+  note(samples, `${label} (at once, worker blocked)`, blocked.timing, signInFloor, floorGoal);
+  note(samples, `${label} (after a pause)`, paused.timing, signInFloor, floorGoal);
   for (const [i, change] of all.list.entries()) {
     const floor = await timeChain(page, change.floor, all.token);
-    note(samples, change.label, timings[i]!, floor);
+    const timing = timings[i]!;
+    if (change.dialog && timing.presentedMs !== undefined) {
+      note(samples, change.label, timing, timing.presentedMs, {
+        limit: 1.05,
+        against: 'dialog open',
+      });
+    }
+    note(samples, change.label, timing, floor, floorGoal);
   }
   await paused.context.close();
 }
 
 // ---- report ----------------------------------------------------------------------------
 
-function spread(xs: number[]): string {
-  return `${median(xs).toFixed(0).padStart(5)} (${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)})`;
+function spread(xs: number[], digits = 0, unit = ''): string {
+  const f = (x: number) => x.toFixed(digits) + unit;
+  return `${f(median(xs))} (${f(Math.min(...xs))}-${f(Math.max(...xs))})`;
 }
 
 function report(samples: Samples): void {
   console.log(
-    `\nscreen changes, ${rounds} rounds (${CONDITIONS}, npm start's server, ${values.h2 ? 'HTTPS, HTTP/2' : 'HTTP/1.1'})`,
+    `\nscreen changes, ${rounds} rounds (${CONDITIONS}; npm start's server, ${values.h2 ? 'HTTPS, HTTP/2' : 'HTTP/1.1'}; first visits, service worker allowed unless said)`,
   );
-  console.log('ms from the click: median (min-max); floor: its requests alone, in the same page');
-  const widths = [32, 16, 16, 16, 8, 20, 12, 12];
+  console.log(
+    'ms from the click: median (min-max); ratio: each round against its own reference, median (min-max)',
+  );
+  const widths = [38, 18, 18, 22, 26, 10, 10];
   const line = (cells: string[]) =>
     cells.map((c, i) => (i ? c.padStart(widths[i]!) : c.padEnd(widths[0]!))).join('');
-  console.log(
-    line([
-      '',
-      'data shown',
-      'network floor',
-      'dialog open',
-      'ratio',
-      'target',
-      'requested',
-      'replied',
-    ]),
-  );
-  for (const [label, s] of samples) {
-    const ms = median(s.ms);
-    const [ratio, limit, target] = s.animation.length
-      ? [ms / median(s.animation), 1.05, 'dialog open']
-      : label.startsWith('sign in')
-        ? [ms / (median(s.floor) + FRAME_MS), 1.15, 'floor+frame']
-        : [ms / median(s.floor), 1.15, 'floor'];
+  console.log(line(['', 'data shown', 'reference', 'ratio', 'goal', 'requested', 'replied']));
+  for (const [key, s] of samples) {
+    const label = key.split('|')[0]!;
+    const ok = median(s.ratio) <= s.goal ? 'ok' : 'NO';
     console.log(
       line([
         label,
         spread(s.ms),
-        spread(s.floor),
-        s.animation.length ? spread(s.animation) : '',
-        `${ratio.toFixed(2)}x`,
-        `<=${limit}x ${target} ${ratio <= limit ? 'ok' : 'NO'}`,
+        spread(s.reference),
+        spread(s.ratio, 2, 'x'),
+        `<=${s.goal}x ${s.against} ${ok}`,
         median(s.request).toFixed(0),
         median(s.reply).toFixed(0),
       ]),
@@ -547,21 +583,25 @@ async function main(): Promise<void> {
   if (!values['no-build'] && !values.app) build();
   const appDir = resolve(values.app ?? join(root, 'dist', 'bench-screens', 'browser'));
   const port = values.port ? Number(values.port) : await freePort();
-  const base = `${values.h2 ? 'https' : 'http'}://127.0.0.1:${port}`;
+  const scheme = values.h2 ? 'https' : 'http';
+  const base = `${scheme}://127.0.0.1:${port}`;
   const server = await startServer(appDir, port, base);
+  const link = await shapingProxy(port);
   try {
     const all = await changes(base);
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     const samples: Samples = new Map();
+    const url = `${scheme}://127.0.0.1:${link.port}/`;
     // One warm-up round that is not counted: the browser's and the server's first runs.
-    await round(browser, `${base}/`, all, new Map(), true);
+    await round(browser, url, all, new Map(), 0);
     for (let i = 0; i < rounds; i++) {
-      await round(browser, `${base}/`, all, samples, i % 2 === 0);
+      await round(browser, url, all, samples, i);
       process.stdout.write(`round ${i + 1}/${rounds}\r`);
     }
     await browser.close();
     report(samples);
   } finally {
+    await link.close();
     server.kill('SIGTERM');
   }
 }

@@ -63,6 +63,7 @@ async function startServer(dataDir: string) {
       FAILURES_PER_ID_PER_HOUR: '1000000000',
       ATTEMPTS_PER_ADDRESS_PER_MINUTE: '1000000000',
       PICTURES_PER_ADDRESS_PER_HOUR: '1000000000',
+      REGISTRATIONS_PER_ADDRESS_PER_HOUR: '1000000000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

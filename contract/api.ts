@@ -201,15 +201,16 @@ export const API = {
     summary: 'Asks for a new campaign, with a picture that proves the deposit',
     ...signedIn,
     pictures: ['verification'],
-    // the keys in the order the server has always received them
+    // the keys in the order the server has always received them; the app sends them all,
+    // and the server converts the amount itself and takes no comment as an empty one
     request: Type.Object({
       affliate_id: ServerId,
       amount_usd: NumberOrText,
-      abmount_bdt: NumberOrText,
+      abmount_bdt: Type.Optional(NumberOrText),
       deposit_method: ServerId,
       verification: Type.String(),
       campaign_type: ServerId,
-      comment: Type.String(),
+      comment: Type.Optional(Type.String()),
     }),
     reply: Type.Object({ request_id: Type.Optional(ServerId) }),
   }),

@@ -91,7 +91,7 @@ test.describe('the production build as served', () => {
     expect(plain.headers()['content-encoding']).toBeUndefined();
     expect(await brotli.text()).toBe(await plain.text());
 
-    for (const file of ['/ngsw.json', '/ngsw-worker.js']) {
+    for (const file of ['/ngsw.json', '/ngsw-worker.js', '/app-worker.js']) {
       expect((await request.get(file)).headers()['cache-control'], file).toBe('no-cache');
     }
   });

@@ -28,13 +28,13 @@ async function serveApiLocally(context: BrowserContext, local: string): Promise<
   return network;
 }
 
-/** Waits until the worker controls the page and holds every file of the app shell. */
+/** Waits until the worker holds every file that it installs up front. */
 async function shellCached(page: Page): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(async () => {
-        if (!navigator.serviceWorker.controller) return ['(no worker in control)'];
-        const shell: { assetGroups: { urls: string[] }[] } = await (
+        if (!(await navigator.serviceWorker.getRegistration())?.active) return ['(no worker)'];
+        const shell: { assetGroups: { urls: string[]; installMode: string }[] } = await (
           await fetch('/ngsw.json', { cache: 'no-store' })
         ).json();
         const kept = new Set<string>();
@@ -43,7 +43,10 @@ async function shellCached(page: Page): Promise<void> {
             kept.add(new URL(request.url).pathname);
           }
         }
-        return shell.assetGroups.flatMap((g) => g.urls).filter((url) => !kept.has(url));
+        return shell.assetGroups
+          .filter((g) => g.installMode === 'prefetch')
+          .flatMap((g) => g.urls)
+          .filter((url) => !kept.has(url));
       }),
     )
     .toEqual([]);
@@ -136,7 +139,7 @@ test.describe('the installable web app', () => {
     const later = shell.assetGroups
       .flatMap((g) => g.urls)
       .map((url) => url.slice(1))
-      .filter((file) => file.endsWith('.js') && !named.has(file) && file !== 'ngsw-worker.js');
+      .filter((file) => file.endsWith('.js') && !named.has(file));
     expect(later.length).toBeGreaterThan(5);
     for (const file of later) expect(await opening(file), file).not.toBe(hint);
   });
@@ -161,8 +164,10 @@ test.describe('the installable web app', () => {
     const worker = await page.evaluate(
       async () => (await navigator.serviceWorker.ready).active?.scriptURL ?? '',
     );
-    expect(new URL(worker).pathname).toBe('/ngsw-worker.js');
+    expect(new URL(worker).pathname).toBe('/app-worker.js');
     await shellCached(page);
+    // The page that installed it stays out of its hands: nothing it asks for waits for it.
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
 
     network.up = false;
     await context.setOffline(true);
@@ -183,10 +188,18 @@ test.describe('the installable web app', () => {
     await page.reload();
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
+    // Requests for the server go past the worker, which would hold them during an update.
+    const byWorker: string[] = [];
+    page.on('response', (r) => {
+      if (r.fromServiceWorker() && new URL(r.url()).pathname.startsWith('/api/')) {
+        byWorker.push(r.url());
+      }
+    });
     await signIn(page);
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('app-home .method-name').first()).toBeVisible();
     expect(network.seen).toContain('/api/todays-methods');
+    expect(byWorker).toEqual([]);
     expect(network.seen.some((p) => p.startsWith('/public/affliate_pics/'))).toBe(true);
 
     const kept = await cachedUrls(page);

@@ -178,6 +178,34 @@ if (existsSync(join(browserDir, 'ngsw.json'))) {
     { cwd: root, stdio: 'inherit' },
   );
   if (ngsw.status !== 0) process.exit(ngsw.status ?? 1);
+  splitAppShell(join(browserDir, 'ngsw.json'), new Set(firstScreen));
+}
+
+/**
+ * The worker installs up front only what the first screen needs, the page and the scripts it
+ * names; every other file it keeps once a page has asked for it. The whole shell up front was
+ * 80 files on the affiliate's link while the first screen was in use.
+ */
+function splitAppShell(file, firstScripts) {
+  const manifest = JSON.parse(readFileSync(file, 'utf8'));
+  const shell = manifest.assetGroups.find((g) => g.name === 'app-shell');
+  if (!shell) return;
+  const FIRST = new Set(['/index.html', '/manifest.webmanifest', '/assets/logo.svg']);
+  const first = (url) => FIRST.has(url) || firstScripts.has(url.slice(1));
+  // the worker's own script is fetched by the browser, never through the worker
+  const kept = shell.urls.filter((url) => url !== '/app-worker.js');
+  delete manifest.hashTable['/app-worker.js'];
+  const later = {
+    ...shell,
+    name: 'screens',
+    installMode: 'lazy',
+    updateMode: 'prefetch',
+    urls: kept.filter((url) => !first(url)),
+  };
+  shell.urls = kept.filter(first);
+  manifest.assetGroups.splice(manifest.assetGroups.indexOf(shell) + 1, 0, later);
+  writeFileSync(file, JSON.stringify(manifest, null, 2));
+  console.log(`service worker: ${shell.urls.length} files up front, ${later.urls.length} later`);
 }
 
 // Last, so that the compressed copies hold the files as shipped.

@@ -10,6 +10,7 @@ const NEVER_CACHED = new Set([
   'index.html',
   'ngsw.json',
   'ngsw-worker.js',
+  'app-worker.js',
   'safety-worker.js',
   'worker-basic.min.js',
 ]);

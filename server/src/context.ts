@@ -1,5 +1,6 @@
 import type { Mailer } from './mail.ts';
 import type { PictureStore } from './pictures.ts';
+import type { DiskBudget, QuotaCounters } from './quotas.ts';
 import type { AttemptLimiter } from './rate-limit.ts';
 import type { Sessions } from './sessions.ts';
 import type { Quotas } from './settings.ts';
@@ -18,6 +19,10 @@ export interface Context {
     verify(password: string, stored: string | undefined): Promise<boolean>;
   };
   quotas: Quotas;
+  /** The hourly picture, registration and message quotas. */
+  counted: QuotaCounters;
+  /** The data folder's budget, for writes to the database. */
+  room: DiskBudget;
   /** Mails still being sent; a reply never waits for them. */
   background: Set<Promise<unknown>>;
   print: (line: string) => void;

@@ -1,64 +1,91 @@
 // What the server agrees to store: so many pictures an hour per affiliate and per client
-// address, and no more than the data folder's budget in all. Both are refused before a byte of
-// the upload is written.
+// address, so many registrations and messages, and no more than the data folder's budget in
+// all. Each is refused before a byte of it is written.
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ENDPOINTS, entryOf, fieldAt } from './endpoint.ts';
-import { Refusal, looseText, refuse, type Fields } from './input.ts';
+import type { FastifyRequest } from 'fastify';
+import { ENDPOINTS, entryOf } from './endpoint.ts';
+import { refuse } from './input.ts';
 import { createWindowCounter } from './rate-limit.ts';
 import type { Quotas } from './settings.ts';
 
 export const TOO_MANY_PICTURES =
   'Too many pictures were sent in the last hour; please try again later';
 export const NO_ROOM = 'The server has no room for more pictures just now; please try again later';
+export const NO_ROOM_FOR_DATA =
+  'The server has no room for more data just now; please try again later';
+export const TOO_MANY_REGISTRATIONS =
+  'Too many registrations were sent from here in the last hour; please try again later';
+export const TOO_MANY_MESSAGES =
+  'Too many messages were sent in the last hour; please try again later';
 
 const HOUR_MS = 60 * 60 * 1000;
 
-interface PictureRoute {
-  fields: readonly string[];
-  /** Where the request names the affiliate the pictures are for; a registration has none. */
-  affiliate?: readonly string[];
-}
-
-/** The endpoints that store pictures, by path, as the contract names their fields. */
-const PICTURE_ROUTES: Record<string, PictureRoute> = Object.fromEntries(
-  ENDPOINTS.map((name) => [name, entryOf(name)] as const)
-    .filter(([, entry]) => entry.pictures?.length)
-    .map(([name, entry]) => [
-      `/api/${name}`,
-      { fields: entry.pictures ?? [], affiliate: entry.affiliate },
-    ]),
+/** The routes that take pictures; an address over its picture quota is refused before its body. */
+const PICTURE_ROUTES: ReadonlySet<string> = new Set(
+  ENDPOINTS.filter((name) => entryOf(name).pictures?.length).map((name) => `/api/${name}`),
 );
 
-/** Counts each picture a request carries against its affiliate and its address. */
-export function limitPicturesPerHour(app: FastifyInstance, quotas: Quotas, now: () => number) {
-  const counted = createWindowCounter(HOUR_MS, now);
+/**
+ * The hourly quotas. Pictures count against the address, and against the affiliate once the
+ * request is known to be the affiliate's own, so that nobody can spend another's quota.
+ */
+export function createQuotas(quotas: Quotas, now: () => number) {
+  const pictures = createWindowCounter(HOUR_MS, now);
+  const registrations = createWindowCounter(HOUR_MS, now);
+  const messages = createWindowCounter(HOUR_MS, now);
+  const addressKey = (request: FastifyRequest) => `address\n${request.ip}`;
 
-  function admit(request: FastifyRequest): void {
-    const route = PICTURE_ROUTES[request.routeOptions.url ?? ''];
-    if (!route || typeof request.body !== 'object' || request.body === null) return;
-    const body = request.body as Fields;
-    const pictures = route.fields.filter((f) => typeof body[f] === 'string' && body[f] !== '');
-    if (!pictures.length) return;
-    const id = route.affiliate && looseText(fieldAt(body, route.affiliate));
-    const keys: [string, number][] = [[`address\n${request.ip}`, quotas.picturesPerAddressPerHour]];
-    if (id) keys.push([`affiliate\n${id}`, quotas.picturesPerAffiliatePerHour]);
-    for (const [key, quota] of keys) {
-      if (counted.count(key) + pictures.length > quota) refuse(429, TOO_MANY_PICTURES);
-    }
-    for (const [key] of keys) counted.add(key, pictures.length);
-  }
+  return {
+    /**
+     * Before the body is read, so that a full address costs no reading and parsing of
+     * megabytes. Every registration counts, so that ids cannot be tried for taken ones in bulk.
+     */
+    beforeBody(request: FastifyRequest): void {
+      const url = request.routeOptions.url ?? '';
+      if (!PICTURE_ROUTES.has(url)) return;
+      if (url === '/api/register') {
+        if (registrations.count(request.ip) >= quotas.registrationsPerAddressPerHour) {
+          refuse(429, TOO_MANY_REGISTRATIONS);
+        }
+        registrations.add(request.ip);
+      }
+      if (pictures.count(addressKey(request)) >= quotas.picturesPerAddressPerHour) {
+        refuse(429, TOO_MANY_PICTURES);
+      }
+    },
 
-  app.addHook('preHandler', async (request, reply) => {
-    try {
-      admit(request);
-    } catch (err) {
-      if (!(err instanceof Refusal)) throw err;
-      // an envelope, as every refusal the app reads
-      return reply.send({ status: err.status, msg: err.message });
-    }
-  });
+    /**
+     * Counts the pictures a request stores against its address and, when given, the affiliate
+     * whose session it carries; refuses them all when either quota would be passed.
+     */
+    pictures(request: FastifyRequest, affiliate: string | undefined, count: number): void {
+      if (count === 0) return;
+      const keys: [string, number][] = [[addressKey(request), quotas.picturesPerAddressPerHour]];
+      if (affiliate !== undefined) {
+        keys.push([`affiliate\n${affiliate}`, quotas.picturesPerAffiliatePerHour]);
+      }
+      for (const [key, quota] of keys) {
+        if (pictures.count(key) + count > quota) refuse(429, TOO_MANY_PICTURES);
+      }
+      for (const [key] of keys) pictures.add(key, count);
+    },
+
+    /** Counts a message of the affiliate, refusing one past the hourly rate. */
+    message(affiliate: string): void {
+      if (messages.count(affiliate) >= quotas.messagesPerAffiliatePerHour) {
+        refuse(429, TOO_MANY_MESSAGES);
+      }
+      messages.add(affiliate);
+    },
+  };
+}
+
+export type QuotaCounters = ReturnType<typeof createQuotas>;
+
+/** About what a row of these texts takes in the database, its keys and dates included. */
+export function rowBytes(...texts: (string | null | undefined)[]): number {
+  return texts.reduce((sum, t) => sum + (t ? Buffer.byteLength(t) : 0), 256);
 }
 
 /** Bytes under a folder, counted once at start; a missing folder holds none. */
@@ -96,6 +123,10 @@ export function createDiskBudget(dataDir: string, budget: number) {
     reserve(bytes: number): void {
       if (others + databaseBytes() + bytes > budget) refuse(507, NO_ROOM);
       others += bytes;
+    },
+    /** Refuses a database write of about `bytes` that would not fit; the database counts itself. */
+    admit(bytes: number): void {
+      if (others + databaseBytes() + bytes > budget) refuse(507, NO_ROOM_FOR_DATA);
     },
     /** Bytes written earlier are gone, or were never written. */
     release(bytes: number): void {

@@ -14,7 +14,7 @@ import { BodyError, acceptJsonBodiesOnly } from './json-body.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { createPictureStore } from './pictures.ts';
-import { createDiskBudget, limitPicturesPerHour } from './quotas.ts';
+import { createDiskBudget, createQuotas } from './quotas.ts';
 import { MAX_KEYS, TOO_MANY, createAttemptLimiter } from './rate-limit.ts';
 import { accountRoutes } from './routes/account.ts';
 import { campaignRoutes } from './routes/campaigns.ts';
@@ -109,14 +109,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   if (created) {
     seedDemoData(store, options.demo ?? DEFAULTS.demo);
   }
+  const room = createDiskBudget(options.dataDir, quotas.dataBytes);
   const ctx: Context = {
     store,
     sessions: createSessions(store, options.signInRequired ?? true),
-    pictures: createPictureStore(
-      join(options.dataDir, 'pictures'),
-      createDiskBudget(options.dataDir, quotas.dataBytes),
-      options.pause?.save,
-    ),
+    pictures: createPictureStore(join(options.dataDir, 'pictures'), room, options.pause?.save),
     passwords: {
       async hash(password) {
         await options.pause?.hash?.();
@@ -136,6 +133,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       ),
     attempts: createAttemptLimiter(limits, now),
     quotas,
+    room,
+    counted: createQuotas(quotas, now),
     background: new Set(),
     print,
   };
@@ -229,7 +228,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     allowList: (request) => !GUESSABLE_PATHS.has(request.routeOptions.url ?? ''),
     errorResponseBuilder: () => new Refusal(429, TOO_MANY),
   });
-  limitPicturesPerHour(app, quotas, now);
+  // a refusal thrown here becomes an envelope in the error handler
+  app.addHook('onRequest', async (request) => ctx.counted.beforeBody(request));
 
   // each a plugin of its own; all read the shared context from `app.kelvoran`
   for (const routes of [

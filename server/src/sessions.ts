@@ -10,6 +10,7 @@ export { SIGN_IN_AGAIN };
 
 export const IDLE_MS = 12 * 60 * 60 * 1000;
 export const MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+const TOUCH_MS = 60 * 1000;
 
 // 256 random bits; base64url is 43 characters, so anything much longer is no token of ours
 const TOKEN_BYTES = 32;
@@ -65,6 +66,14 @@ export function createSessions(store: Store, required: boolean) {
       return token;
     },
 
+    /** Whether the request carries a live session of the affiliate id, without using it. */
+    holds(request: FastifyRequest, affliateId: string): boolean {
+      const session = required ? live(request) : undefined;
+      return (
+        session !== undefined && store.affiliateRow(session.affiliate)?.affliate_id === affliateId
+      );
+    },
+
     /** Ends the session the request carries, if any. */
     end(request: FastifyRequest): void {
       const token = bearer(request);
@@ -87,7 +96,9 @@ export function createSessions(store: Store, required: boolean) {
       const session = live(request);
       const row = session && store.affiliateRow(session.affiliate);
       if (!row || looseText(named) !== row.affliate_id) refuse(SIGN_IN_AGAIN_STATUS, SIGN_IN_AGAIN);
-      store.touchSession(session.id);
+      // a write of its own on every request would grow the database without end; a minute is
+      // nothing against the idle limit
+      if (store.now() - session.last_used_at >= TOUCH_MS) store.touchSession(session.id);
       admitted.set(request, session.token_hash);
       return row;
     },

@@ -35,6 +35,10 @@ export interface Quotas {
   dataBytes: number;
   /** Pictures sent to one client address at the same time. */
   pictureDownloadsPerAddress: number;
+  /** Registrations sent from one client address, an hour, whatever their outcome. */
+  registrationsPerAddressPerHour: number;
+  /** Messages one affiliate sends, an hour. */
+  messagesPerAffiliatePerHour: number;
 }
 
 const MB = 1024 * 1024;
@@ -66,6 +70,8 @@ export const DEFAULTS = {
     dataBytes: 2048 * MB,
     // a phone's browser opens at most six connections to a host
     pictureDownloadsPerAddress: 6,
+    registrationsPerAddressPerHour: 20,
+    messagesPerAffiliatePerHour: 60,
   } satisfies Quotas,
 } as const;
 
@@ -198,6 +204,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         'PICTURE_DOWNLOADS_PER_ADDRESS',
         DEFAULTS.quotas.pictureDownloadsPerAddress,
         1,
+      ),
+      registrationsPerAddressPerHour: count(
+        env,
+        'REGISTRATIONS_PER_ADDRESS_PER_HOUR',
+        DEFAULTS.quotas.registrationsPerAddressPerHour,
+        0,
+      ),
+      messagesPerAffiliatePerHour: count(
+        env,
+        'MESSAGES_PER_AFFILIATE_PER_HOUR',
+        DEFAULTS.quotas.messagesPerAffiliatePerHour,
+        0,
       ),
     },
     tls: tlsFiles(env),

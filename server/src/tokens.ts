@@ -5,8 +5,13 @@ const ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
 const TOKEN_BYTES = 20; // 160 bits, 32 characters
 
 export const TOKEN_LIFETIME_MS = 30 * 60 * 1000;
-/** Reset tokens of one affiliate that work at the same time; asking for more drops the oldest. */
+/**
+ * Reset tokens of one affiliate that work at the same time; asking for more from an address
+ * the affiliate used before drops the oldest, from any other address adds none.
+ */
 export const LIVE_TOKENS = 3;
+/** One reset mail per affiliate in this time. */
+export const MAIL_INTERVAL_MS = 5 * 60 * 1000;
 
 export function newToken(): string {
   const bytes = randomBytes(TOKEN_BYTES);

@@ -93,7 +93,10 @@ describe('refusals that reach the client', () => {
   ])(
     'answers %s on 50 of 50 real connections',
     async (_case, path, body, chunked, status, type) => {
-      const s = await listening();
+      // more registrations than an address may send in an hour
+      const s = await listening({
+        quotas: { ...DEFAULTS.quotas, registrationsPerAddressPerHour: 1000 },
+      });
       const seen: (number | string)[] = [];
       // in waves of ten clients sending at once, as a busy moment would
       for (let wave = 0; wave < 5; wave++) {

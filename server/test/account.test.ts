@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as passwords from '../src/passwords.ts';
 import { TOO_MANY } from '../src/rate-limit.ts';
+import { MAIL_INTERVAL_MS } from '../src/tokens.ts';
 import { buildServer } from '../src/server.ts';
 import {
   DEMO,
@@ -220,17 +221,20 @@ describe('register', () => {
     `" OR "1"="1`,
     `%_\\'`,
     `Robert'); DELETE FROM earnings;--`,
-  ])('stores and finds the id %s literally', async (id) => {
+  ])('refuses to register the id %s and finds it literally', async (id) => {
     const s = startServer();
-    expect(
-      (
-        await s.post('register', {
-          user: registration({ affliate_id: id }),
-          picture: '',
-          photoid: '',
-        })
-      ).status,
-    ).toBe(200);
+    const register = (affliateId: string) =>
+      s.post('register', {
+        user: registration({ affliate_id: affliateId }),
+        picture: '',
+        photoid: '',
+      });
+    expect((await register(id)).status).toBe(422);
+    // an id from before the rule, such as the network's own server may hold
+    expect((await register('KN2001')).status).toBe(200);
+    s.app.kelvoran.store.db
+      .prepare('UPDATE affiliates SET affliate_id = ? WHERE affliate_id = ?')
+      .run(id, 'KN2001');
     const login = await s.post('login', { username: id, password: 'secret-1' });
     expect(login.data.affliate_id).toBe(id);
     expect((await s.get('profile-only', { affliate_id: id })).profile.affliate_id).toBe(id);
@@ -345,17 +349,30 @@ describe('password reset', () => {
     ).toBe(200);
   });
 
-  it('keeps earlier tokens working when more are asked for, the newest three of them', async () => {
-    const s = startServer();
-    for (let n = 0; n < 4; n++) await requestToken(s);
-    const [oldest, ...live] = s.mails.map(tokenFromMail);
-    const confirm = (token: string | undefined, password: string) =>
-      s.post('password-reset-confirm', { affliate_id: DEMO.id, password, token });
-    expect((await confirm(oldest, 'p0')).status).toBe(401);
-    // the first of the live ones, asked for before the other two
-    expect((await confirm(live[0], 'p1')).status).toBe(200);
-    expect((await s.post('login', { username: DEMO.id, password: 'p1' })).status).toBe(200);
-  });
+  it.each([
+    ['an address the affiliate signed in from', true, 4],
+    ['a stranger', false, 3],
+  ])(
+    'keeps earlier tokens working when more are asked for by %s, the newest three of them',
+    async (_case, signedInBefore, mailed) => {
+      const clock = fakeClock();
+      const s = startServer({ now: clock });
+      if (signedInBefore) await s.signIn();
+      for (let n = 0; n < 4; n++) {
+        await requestToken(s);
+        clock.advance(MAIL_INTERVAL_MS);
+      }
+      // a stranger's fourth request would push out a live token, so it adds none
+      expect(s.mails).toHaveLength(mailed);
+      const tokens = s.mails.map(tokenFromMail);
+      const confirm = (token: string | undefined, password: string) =>
+        s.post('password-reset-confirm', { affliate_id: DEMO.id, password, token });
+      if (signedInBefore) expect((await confirm(tokens[0], 'p0')).status).toBe(401);
+      // the oldest of the live ones
+      expect((await confirm(tokens[mailed - 3], 'p1')).status).toBe(200);
+      expect((await s.post('login', { username: DEMO.id, password: 'p1' })).status).toBe(200);
+    },
+  );
 
   it('gives each token its own time', async () => {
     const clock = fakeClock();
@@ -491,14 +508,32 @@ describe('attempt limits', () => {
     for (let n = 0; n < 8; n++) expect((await s.post('login', DEMO_LOGIN)).status).toBe(200);
   });
 
-  it('mails a handful of tokens a minute for one id', async () => {
-    const s = startServer();
-    const replies = [];
-    for (let n = 0; n < 7; n++)
-      replies.push(await s.post('password-reset', { affliate_id: DEMO.id }));
+  it('mails one token in five minutes for one id, however many addresses ask', async () => {
+    const clock = fakeClock();
+    const s = startServer({ now: clock });
+    const ask = (address: string) =>
+      s.app
+        .inject({
+          method: 'POST',
+          url: '/api/password-reset',
+          payload: { affliate_id: DEMO.id },
+          remoteAddress: address,
+        })
+        .then((r) => r.json().status as number);
+    const statuses = [];
+    for (let n = 0; n < 7; n++) statuses.push(await ask('10.0.0.1'));
+    for (let n = 2; n < 10; n++) statuses.push(await ask(`10.0.0.${n}`));
     await Promise.all([...s.app.kelvoran.background]);
-    expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 200, 200, 429, 429]);
-    expect(s.mails).toHaveLength(5);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429, 429, ...Array(8).fill(200)]);
+    expect(s.mails).toHaveLength(1);
+    clock.advance(MAIL_INTERVAL_MS - 1);
+    await ask('10.0.0.20');
+    await Promise.all([...s.app.kelvoran.background]);
+    expect(s.mails).toHaveLength(1);
+    clock.advance(1);
+    await ask('10.0.0.20');
+    await Promise.all([...s.app.kelvoran.background]);
+    expect(s.mails).toHaveLength(2);
   });
 
   it.each([
@@ -611,6 +646,7 @@ describe('register: ids and names that read as something else', () => {
     ['a name of blanks', { name: '   ' }, 422, /Name must hold a visible/],
     ['a name of fillers', { name: '\u3164\u2800' }, 422, /Name must hold a visible/],
     ['a name with a bell', { name: 'Ana\u0007' }, 422, /Name must be one line/],
+    ['an id of 65 characters', { affliate_id: 'K'.repeat(65) }, 422, /ID is too long/],
   ])('refuses %s and stores nothing', async (_case, overrides, status, msg) => {
     const s = startServer();
     const before = s.app.kelvoran.store.affiliateIds();
@@ -624,9 +660,36 @@ describe('register: ids and names that read as something else', () => {
   });
 
   it.each([
+    ['a Cyrillic Ka', '\u041aN1001'],
+    ['a Greek Nu', 'K\u039d1001'],
+    ['a Hangul filler after it', 'KN1001\u3164'],
+    ['a Braille blank after it', 'KN1001\u2800'],
+    ['a variation selector after it', 'KN1001\ufe0f'],
+    ['a Mongolian variation selector after it', 'KN1001\u180b'],
+    ['a combining grapheme joiner after it', 'KN1001\u034f'],
+    ['an accent after it', 'KN1001\u0301'],
+    ['a Latin capital with a dot above', 'KN1\u022e01'],
+  ])('refuses a look-alike of the demo id with %s', async (_case, id) => {
+    const s = startServer();
+    const before = s.app.kelvoran.store.affiliateIds();
+    const reply = await s.post('register', {
+      user: registration({ affliate_id: id }),
+      picture: '',
+      photoid: '',
+    });
+    expect(reply).toEqual({
+      status: 422,
+      msg: expect.stringMatching(/^Affliate ID (can hold only|cannot hold|must hold)/),
+    });
+    expect(s.app.kelvoran.store.affiliateIds()).toEqual(before);
+  });
+
+  it.each([
     ['a Bangla name that joins its letters', { name: 'র\u200d্যাব হাসান' }],
     ['a name with accents', { name: 'Ana María' }],
     ['an id that only resembles another in part', { affliate_id: 'KN10011' }],
+    ['an id of every kind of character it may hold', { affliate_id: 'az.AZ_09-x' }],
+    ['an id of 64 characters', { affliate_id: 'K'.repeat(64) }],
   ])('takes %s', async (_case, overrides) => {
     const s = startServer();
     const reply = await s.post('register', {

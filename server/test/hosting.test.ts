@@ -22,6 +22,7 @@ function withBuild(options: Parameters<typeof startServer>[0] = {}) {
     'chunk--oa9_Xcg.js': SCRIPT,
     'ngsw.json': '{"configVersion":1}',
     'ngsw-worker.js': 'self.addEventListener("fetch", () => {});',
+    'app-worker.js': 'importScripts("ngsw-worker.js");',
     'assets/logo.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
   };
   for (const [name, text] of Object.entries(files)) {
@@ -70,6 +71,7 @@ describe('serving the app as a host would', () => {
     ['/home', 'no-cache'],
     ['/ngsw.json', 'no-cache'],
     ['/ngsw-worker.js', 'no-cache'],
+    ['/app-worker.js', 'no-cache'],
     ['/main-NIU4W46L.js', YEAR],
     ['/chunk--oa9_Xcg.js', YEAR],
     ['/assets/logo.svg', 'public, max-age=0'],

@@ -304,8 +304,12 @@ describe('routes', () => {
 
   it('reads GET parameters holding spaces, "&" and "=" unchanged', async () => {
     const s = startServer();
+    // an id the network's own server may hold, though this one registers none such
     const id = 'a b&c=d';
-    await s.post('register', { user: registration({ affliate_id: id }), picture: '', photoid: '' });
+    await s.post('register', { user: registration(), picture: '', photoid: '' });
+    s.app.kelvoran.store.db
+      .prepare('UPDATE affiliates SET affliate_id = ? WHERE affliate_id = ?')
+      .run(id, 'KN2001');
     const res = await s.app.inject({
       url: `/api/profile-only?affliate_id=${encodeURIComponent(id)}`,
       headers: { authorization: `Bearer ${await s.signIn(id, 'secret-1')}` },

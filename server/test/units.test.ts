@@ -247,6 +247,8 @@ describe('settings', () => {
         picturesPerAddressPerHour: 60,
         dataBytes: 2048 * 1024 * 1024,
         pictureDownloadsPerAddress: 6,
+        registrationsPerAddressPerHour: 20,
+        messagesPerAffiliatePerHour: 60,
       },
     });
     expect(s.dataDir).toMatch(/server[\\/]data$/);
@@ -277,6 +279,8 @@ describe('settings', () => {
       PICTURES_PER_ADDRESS_PER_HOUR: '7',
       DATA_BUDGET_MB: '10',
       PICTURE_DOWNLOADS_PER_ADDRESS: '2',
+      REGISTRATIONS_PER_ADDRESS_PER_HOUR: '3',
+      MESSAGES_PER_AFFILIATE_PER_HOUR: '4',
     });
     expect(s).toMatchObject({
       host: '0.0.0.0',
@@ -307,6 +311,8 @@ describe('settings', () => {
         picturesPerAddressPerHour: 7,
         dataBytes: 10 * 1024 * 1024,
         pictureDownloadsPerAddress: 2,
+        registrationsPerAddressPerHour: 3,
+        messagesPerAffiliatePerHour: 4,
       },
     });
   });
@@ -320,6 +326,7 @@ describe('settings', () => {
     ['PICTURES_PER_ADDRESS_PER_HOUR', '-1'],
     ['DATA_BUDGET_MB', '0'],
     ['PICTURE_DOWNLOADS_PER_ADDRESS', '0'],
+    ['MESSAGES_PER_AFFILIATE_PER_HOUR', 'lots'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -14,15 +14,23 @@ import {
   refuse,
   requiredText,
 } from '../input.ts';
-import { checkIdIsNew, checkShownText } from '../names.ts';
+import { checkIdCharacters, checkIdIsNew, checkShownText } from '../names.ts';
 import { PLACEHOLDER, decodePicture } from '../pictures.ts';
-import { LIVE_TOKENS, TOKEN_LIFETIME_MS, hashToken, newToken } from '../tokens.ts';
+import { rowBytes } from '../quotas.ts';
+import { createWindowCounter } from '../rate-limit.ts';
+import {
+  LIVE_TOKENS,
+  MAIL_INTERVAL_MS,
+  TOKEN_LIFETIME_MS,
+  hashToken,
+  newToken,
+} from '../tokens.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
 export async function accountRoutes(api: FastifyInstance): Promise<void> {
   const ctx = api.kelvoran;
-  const { store, sessions, pictures, attempts, passwords } = ctx;
+  const { store, sessions, pictures, attempts, passwords, counted, room } = ctx;
 
   const both = 'Affliate ID and password are both required';
   const login = {
@@ -37,12 +45,14 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     }
     const id = lookupId(username);
     checkText(pass, 'Password', 'one line');
-    attempts.admit(request.ip, 'login', id);
+    // a phone still signed in as the id keeps its own allowance
+    const recognised = id !== undefined && sessions.holds(request, id);
+    attempts.admit(request.ip, 'login', id, recognised);
     const row = id === undefined ? undefined : store.affiliate(id);
     // the same work and the same answer for an unknown id as for a wrong password
     const ok = await passwords.verify(pass.slice(0, MAX_PASSWORD + 1), row?.password_hash);
     if (!row || !ok || pass.length > MAX_PASSWORD) refuse(401, 'Wrong affiliate ID or password');
-    attempts.passed(request.ip, 'login', id);
+    attempts.passed(request.ip, 'login', id, recognised);
     const token = sessions.start(row.id);
     return {
       msg: 'Signed in',
@@ -62,7 +72,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     picture: 'The photo',
     photoid: 'The photo ID',
   };
-  route(api, 'register', registration, async (body) => {
+  route(api, 'register', registration, async (body, { request }) => {
     const user = body.user;
     const fields = {
       name: checkShownText(requiredText(user.name, 'Name'), 'Name', 'name'),
@@ -89,8 +99,13 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     ) as PayoutValues;
     if (store.affiliate(fields.affliate_id)) refuse(409, 'This affiliate ID is already taken');
     checkIdIsNew(fields.affliate_id, store.affiliateIds());
+    checkIdCharacters(fields.affliate_id);
     const picture = decodePicture(body.picture, 'The photo');
     const photoid = decodePicture(body.photoid, 'The photo ID');
+    counted.pictures(request, undefined, [picture, photoid].filter(Boolean).length);
+    room.admit(
+      rowBytes(...Object.values(fields), ...Object.values(optional), ...Object.values(payouts)),
+    );
     const hash = await passwords.hash(pass);
 
     await pictures.saveFor(
@@ -121,37 +136,49 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     return { msg: 'Registered; you can sign in now' };
   });
 
+  // one reset mail per id in this time, however many addresses ask
+  const mailed = createWindowCounter(MAIL_INTERVAL_MS, store.now);
+
+  /** Mails a new token unless the id had one lately, or the asker would push out a live one. */
+  async function mailToken(id: string, address: string): Promise<void> {
+    const row = store.affiliate(id);
+    if (!row || mailed.count(id) > 0) return;
+    // a stranger's request adds a token beside the owner's live ones, never in place of one
+    if (!attempts.knows(address, id) && store.liveResetTokens(row.id) >= LIVE_TOKENS) return;
+    mailed.add(id);
+    const token = newToken();
+    store.addResetToken(row.id, hashToken(token), store.now() + TOKEN_LIFETIME_MS, LIVE_TOKENS);
+    await ctx.mailer.send({
+      to: row.email,
+      subject: 'Your Kelvoran Network password token',
+      text: [
+        `Hello ${row.name},`,
+        '',
+        'Someone asked to reset the password of your Kelvoran Network account.',
+        'Type this token in the app to choose a new password:',
+        '',
+        `    ${token}`,
+        '',
+        'The token works once and expires in 30 minutes.',
+        'If you did not ask for it, you can ignore this mail.',
+      ].join('\n'),
+    });
+  }
+
   route(api, 'password-reset', { affliate_id: AFFILIATE_ID }, (body, { request }) => {
     const id = lookupId(body.affliate_id);
     // every request counts against the id, known or not, so mails cannot be sent in bulk
     attempts.admit(request.ip, 'reset', id);
-    const row = id === undefined ? undefined : store.affiliate(id);
-    if (row) {
-      const token = newToken();
-      const expires = store.now() + TOKEN_LIFETIME_MS;
-      store.addResetToken(row.id, hashToken(token), expires, LIVE_TOKENS);
-      // sent in the background so that known and unknown ids take the same time to answer
-      const sending = ctx.mailer
-        .send({
-          to: row.email,
-          subject: 'Your Kelvoran Network password token',
-          text: [
-            `Hello ${row.name},`,
-            '',
-            'Someone asked to reset the password of your Kelvoran Network account.',
-            'Type this token in the app to choose a new password:',
-            '',
-            `    ${token}`,
-            '',
-            'The token works once and expires in 30 minutes.',
-            'If you did not ask for it, you can ignore this mail.',
-          ].join('\n'),
-        })
+    if (id !== undefined) {
+      // all that tells a known id from an unknown one happens after the answer has gone
+      const address = request.ip;
+      const work: Promise<void> = new Promise<void>((resolve) => setImmediate(resolve))
+        .then(() => mailToken(id, address))
         .catch((err: unknown) => {
           ctx.print(`Password reset mail could not be sent: ${(err as Error).message}`);
         })
-        .finally(() => ctx.background.delete(sending));
-      ctx.background.add(sending);
+        .finally(() => ctx.background.delete(work));
+      ctx.background.add(work);
     }
     return {
       msg: 'If this affiliate ID is registered, a token has been sent to its e-mail address',

@@ -7,10 +7,11 @@ import { NO_PICTURE_METHOD } from '@contract/campaigns.ts';
 import { TAKA_PER_DOLLAR, takaFromDollars } from '@contract/money.ts';
 import { MAX_CENTS, dollars, readCents, twoDecimals } from '../money.ts';
 import { PLACEHOLDER, decodePicture } from '../pictures.ts';
+import { rowBytes } from '../quotas.ts';
 import { requestId } from '../store/requests.ts';
 
 export async function campaignRoutes(api: FastifyInstance): Promise<void> {
-  const { store, sessions, pictures } = api.kelvoran;
+  const { store, sessions, pictures, counted, room } = api.kelvoran;
   const labels = {
     affliate_id: AFFILIATE_ID,
     amount_usd: { name: 'Amount (USD)', wrong: 'Amount (USD) must be a number such as 12.50' },
@@ -38,6 +39,8 @@ export async function campaignRoutes(api: FastifyInstance): Promise<void> {
     const comment = optionalText(body.comment, 'Comment', { lines: 'lines' }) ?? '';
     const picture = decodePicture(body.verification, 'The deposit picture');
     if (!picture && method.id !== NO_PICTURE_METHOD) refuse(422, 'Picture is required');
+    counted.pictures(request, affiliate.affliate_id, picture ? 1 : 0);
+    room.admit(rowBytes(comment));
 
     const row = await pictures.saveFor(
       { verification: { folder: 'deposits', bytes: picture } },

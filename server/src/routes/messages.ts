@@ -2,11 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { route } from '../endpoint.ts';
 import { checkText, refuse } from '../input.ts';
 import { AFFILIATE_ID } from '../labels.ts';
+import { rowBytes } from '../quotas.ts';
 
 export const MAX_MESSAGE = 5000;
 
 export async function messageRoutes(api: FastifyInstance): Promise<void> {
-  const { store, sessions } = api.kelvoran;
+  const { store, sessions, counted, room } = api.kelvoran;
   route(api, 'get-messages', { affliate_id: AFFILIATE_ID }, (_body, { affiliate }) => {
     return { messages: store.messages(affiliate.id) };
   });
@@ -20,6 +21,8 @@ export async function messageRoutes(api: FastifyInstance): Promise<void> {
     if (typeof text !== 'string' || text === '') refuse(422, 'Please type a message');
     if (text.length > MAX_MESSAGE) refuse(422, 'The message is too long');
     checkText(text, 'The message', 'lines');
+    counted.message(affiliate.affliate_id);
+    room.admit(rowBytes(text));
     // blanks are a message too: the app does not trim, and neither does the server
     store.db.transaction(() => {
       sessions.stillSignedIn(request);

@@ -2,11 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { PAYOUT_FIELDS, toProfile, type AffiliateRow, type PayoutValues } from '../affiliates.ts';
 import { chosenType } from '../choices.ts';
 import { route } from '../endpoint.ts';
-import { AFFILIATE_ID, PASSWORD_CHANGE_LABELS, PROFILE_LABELS } from '../labels.ts';
 import { looseText, newPassword, optionalText, refuse } from '../input.ts';
+import { AFFILIATE_ID, PASSWORD_CHANGE_LABELS, PROFILE_LABELS } from '../labels.ts';
 import { dollars } from '../money.ts';
 import { createWindowCounter } from '../rate-limit.ts';
 import { decodePicture } from '../pictures.ts';
+import { rowBytes } from '../quotas.ts';
 
 export interface Invest {
   affliate_id: string;
@@ -18,7 +19,7 @@ export const ONE_CHANGE_AN_HOUR =
   'The password was changed less than an hour ago; please try again later';
 
 export async function profileRoutes(api: FastifyInstance): Promise<void> {
-  const { store, sessions, pictures, passwords } = api.kelvoran;
+  const { store, sessions, pictures, passwords, counted, room } = api.kelvoran;
   // one password change an hour per session: a stolen session cannot keep the owner's reset
   // busy with changes of its own
   const passwordChanges = createWindowCounter(HOUR_MS, store.now);
@@ -79,6 +80,8 @@ export async function profileRoutes(api: FastifyInstance): Promise<void> {
     const pass = newPassword(user.password, user.password_again, true);
     const picture = decodePicture(body.picture, 'The photo');
     const photoid = decodePicture(body.photoid, 'The photo ID');
+    counted.pictures(request, row.affliate_id, [picture, photoid].filter(Boolean).length);
+    room.admit(rowBytes(...Object.values(payouts)));
     const changeKey = sessions.key(request, row.id);
     if (pass !== undefined) {
       if (passwordChanges.count(changeKey) > 0) refuse(429, ONE_CHANGE_AN_HOUR);

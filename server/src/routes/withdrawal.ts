@@ -6,10 +6,11 @@ import { looseId, looseText, optionalText, refuse } from '../input.ts';
 import { AFFILIATE_ID } from '../labels.ts';
 import { FULL_RECAMPAIGN_MESSAGE, RECAMPAIGN_TYPE } from '@contract/campaigns.ts';
 import { dollars, readCents } from '../money.ts';
+import { rowBytes } from '../quotas.ts';
 import { requestId } from '../store/requests.ts';
 
 export async function withdrawalRoutes(api: FastifyInstance): Promise<void> {
-  const { store, sessions } = api.kelvoran;
+  const { store, sessions, room } = api.kelvoran;
   const labels = {
     affliate_id: AFFILIATE_ID,
     amount: { name: 'The amount', wrong: 'The amount must be a number such as 12.50' },
@@ -38,6 +39,8 @@ export async function withdrawalRoutes(api: FastifyInstance): Promise<void> {
     if (!Array.isArray(methods) || methods.some((m) => typeof m !== 'string')) {
       refuse(422, 'Withdrawal methods must be a list of names');
     }
+
+    room.admit(rowBytes(message, ...(methods as string[])));
 
     // checked and recorded in one transaction, so two identical requests cannot both pass
     const outcome = store.db.transaction(() => {

@@ -20,6 +20,9 @@ export function resetTokenStore(db: DB, now: Clock) {
        WHERE a.affliate_id = @affliate_id AND t.token_hash = @hash
          AND t.used_at IS NULL AND t.expires_at > @now`,
     ),
+    liveCount: db.prepare<[number, number], number>(
+      `SELECT COUNT(*) FROM reset_tokens WHERE affiliate = ? AND used_at IS NULL AND expires_at > ?`,
+    ),
     use: db.prepare<{ affiliate: number; hash: string; now: number }>(
       `UPDATE reset_tokens SET used_at = @now
        WHERE affiliate = @affiliate AND token_hash = @hash AND used_at IS NULL AND expires_at > @now`,
@@ -37,6 +40,11 @@ export function resetTokenStore(db: DB, now: Clock) {
         s.trim.run({ affiliate, now: now(), keep: live - 1 });
         s.add.run(affiliate, hash, expiresAt);
       })();
+    },
+
+    /** How many of the affiliate's tokens are unused and unexpired. */
+    liveResetTokens(affiliate: number): number {
+      return s.liveCount.pluck().get(affiliate, now()) ?? 0;
     },
 
     /** The affiliate whose live token this is, or undefined; nothing is marked used yet. */

@@ -14,7 +14,7 @@ import {
   optionValue,
   sameNumber,
 } from '../core/records';
-import { localDigits } from '../core/language';
+import { currentLanguage, localDigits } from '../core/language';
 import { RequestFlow } from '../core/request-flow';
 import { StoreService } from '../native/store.service';
 
@@ -72,7 +72,8 @@ export class CampaignRequestPage implements OnInit {
   /** Every entry and the pick as they change; `picking` while the camera is open. */
   keepDraft(picking?: 'picture'): void {
     const draft: CampaignDraft = {
-      amountUsd: String(this.amountUsd),
+      // The 0 a success leaves is no amount, in a draft too.
+      amountUsd: this.amountUsd === 0 ? '' : this.amountUsd,
       campaignType: this.campaignType,
       depositType: this.depositType,
       comment: this.comment,
@@ -148,8 +149,11 @@ export class CampaignRequestPage implements OnInit {
   private requested(): void {
     void this.drafts.end('draft:campaign-request');
     this.thankyou = true;
-    this.amountUsd = 0;
-    this.amountBdt = 0;
+    // In Bangla the amounts go back to empty, as at the start: a 0 written into the typed
+    // field would stand in Latin digits beside the taka amount's Bengali ones.
+    const cleared = currentLanguage() === 'bn' ? '' : 0;
+    this.amountUsd = cleared;
+    this.amountBdt = cleared;
     this.depositType = '';
     this.campaignType = '';
     this.picture = '';

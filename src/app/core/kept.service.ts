@@ -11,6 +11,7 @@ export type KeptItem =
   | 'last:todays-methods'
   | 'last:profile-only'
   | 'last:re-campaign'
+  | 'last:get-messages'
   | 'draft:withdrawal'
   | 'draft:campaign-request'
   | 'draft:messaging'
@@ -21,6 +22,7 @@ const AFFILIATE_REPLIES: readonly KeptItem[] = [
   'last:todays-methods',
   'last:profile-only',
   'last:re-campaign',
+  'last:get-messages',
 ];
 
 /** What the affiliate typed or picked. */

@@ -77,10 +77,28 @@ export function localDigits<T extends string | number>(value: T): T | string {
   return String(value).replace(/[0-9]/g, (d) => BENGALI_DIGITS[Number(d)]);
 }
 
-/** A moment the app itself tells, as date and time in the run's language. */
+/** A value that is only a number, a date or a time: digits and their punctuation. */
+const NUMBER_LIKE = /^[\d\s.,:+\-/()]*\d[\d\s.,:+\-/()]*$/;
+
+/**
+ * A value from the server as shown: in Bangla a number, a date or a time comes in Bengali
+ * digits; a text with letters (an e-mail address, an id) stays as sent, and so does every
+ * value in English.
+ */
+export function shownNumber<T>(value: T): T | string {
+  if (shown !== 'bn' || (typeof value !== 'number' && typeof value !== 'string')) return value;
+  const text = String(value);
+  return NUMBER_LIKE.test(text) ? localDigits(text) : value;
+}
+
+/**
+ * A moment the app itself tells, as date and time in the run's language; on the 24-hour
+ * clock in both, since Bangla has no AM and PM of its own.
+ */
 export function localTime(at: Date): string {
   return new Intl.DateTimeFormat(shown === 'bn' ? 'bn-BD' : 'en-GB', {
     dateStyle: 'medium',
     timeStyle: 'short',
+    hourCycle: 'h23',
   }).format(at);
 }

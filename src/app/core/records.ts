@@ -74,6 +74,15 @@ export function payoutLabel(field: PayoutEntry): string {
   return LOCAL_LABELS[field.key]?.() ?? field.label;
 }
 
+/**
+ * A payout method on the withdrawal screen: its key in capitals in English, as the screen has
+ * always shown it, and the label the profile shows in Bangla.
+ */
+export function withdrawalLabel(key: PayoutField, language: 'en' | 'bn'): string {
+  const field = PAYOUT_TABLE.find((f) => f.key === key);
+  return language === 'bn' && field ? payoutLabel(field) : key.toUpperCase();
+}
+
 /** The payout table as the profile screen and the editor show it. */
 export const SHOWN_PAYOUTS = PAYOUT_TABLE.map((field) => ({
   key: field.key,

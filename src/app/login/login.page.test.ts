@@ -10,6 +10,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiServiceService, noReplyMessage } from '../core/api-service.service';
 import { ScreenPreloader } from '../startup/screen-preloader';
+import { TodaysMethodsAhead } from '../startup/todays-methods-ahead';
 import { SIGN_IN_AGAIN, SessionService } from '../core/session.service';
 import { drawDeferred, errorLine, settle, spinnerShown, texts } from '../testing/dom';
 import { fakeMenu, fakeNav } from '../testing/fakes';
@@ -123,18 +124,23 @@ describe('LoginPage', () => {
     // the home screen's module comes while the request is on its way, asked for after it
     expect(preload).toHaveBeenCalledWith('home');
     expect(send.mock.invocationCallOrder[0]).toBeLessThan(preload.mock.invocationCallOrder[0]!);
-    const req = http.expectOne('/api/login');
-    expect(JSON.parse(req.request.body as string)).toEqual({ username: ' ', password: 'pw' });
+    // the home screen's data leaves beside the sign-in, after it
+    const [req, early] = http.match(() => true);
+    expect([req, early].map((r) => r?.request.url)).toEqual(['/api/login', '/api/todays-methods']);
+    expect(JSON.parse(req!.request.body as string)).toEqual({ username: ' ', password: 'pw' });
     const data = { name: 'Demo Affiliate', affliate_id: 1001, picture: 'p1', mobile: '1' };
-    req.flush(JSON.stringify({ status: 200, data }));
+    req!.flush(JSON.stringify({ status: 200, data }));
     await done;
     await Promise.resolve();
     expect(spinnerShown(fixture)).toBe(false);
     expect(nav.navigateForward).toHaveBeenCalledWith('/home');
     expect(JSON.parse(stored.get('user_data')!)).toEqual(data);
     expect(page.user).toEqual({ username: ' ', password: 'pw' });
-    // asked for the home screen as the navigation to it starts
-    http.expectOne('/api/todays-methods');
+    // the home screen that the navigation creates takes the reply sent at the press
+    const methods = TestBed.inject(TodaysMethodsAhead).take();
+    http.expectNone('/api/todays-methods');
+    early!.flush('{"status":200,"methods":[{"name":"bKash"}]}');
+    expect(await methods).toMatchObject({ methods: [{ name: 'bKash' }] });
   });
 
   it.each([
@@ -150,14 +156,45 @@ describe('LoginPage', () => {
     expect(spinnerShown(fixture)).toBe(false);
     expect(nav.navigateForward).not.toHaveBeenCalled();
     expect(stored.has('user_data')).toBe(false);
-    http.expectNone('/api/todays-methods');
+    http.expectOne('/api/todays-methods');
     expect(page.user).toEqual({ username: 'KN1', password: 'bad' });
+  });
+
+  describe('a refused sign-in and the "todays-methods" sent beside it', () => {
+    const methods = '{"status":200,"msg":"OK","methods":[{"name":"sent at the press"}]}';
+    it.each([
+      ['its reply before the refusal', 'before'],
+      ['its reply after the refusal', 'after'],
+      ['no reply to it at all', 'never'],
+    ])('leaves no trace with %s', async (_label, when) => {
+      page.user = { username: 'KN1', password: 'bad' };
+      const done = page.login();
+      const early = http.expectOne('/api/todays-methods');
+      const answer = () =>
+        when === 'never' ? early.error(new ProgressEvent('error')) : early.flush(methods);
+      if (when === 'before') answer();
+      http.expectOne('/api/login').flush('{"status":401,"msg":"Wrong id or password"}');
+      await done;
+      if (when !== 'before') answer();
+      await settle();
+      fixture.detectChanges();
+      // exactly what a refusal shows, and nothing kept
+      expect(errorLine(fixture)).toBe('Wrong id or password');
+      expect(nav.navigateForward).not.toHaveBeenCalled();
+      expect([...stored.keys()]).toEqual([]);
+      expect(document.querySelector('ion-toast')).toBeNull();
+      // a home screen created later asks for its own reply
+      const later = TestBed.inject(TodaysMethodsAhead).take();
+      http.expectOne('/api/todays-methods').flush('{"status":200,"methods":[{"name":"own"}]}');
+      expect(await later).toMatchObject({ methods: [{ name: 'own' }] });
+    });
   });
 
   it('tells an unreachable server in the error line and keeps the entries', async () => {
     page.user = { username: 'KN1', password: 'pw' };
     const done = page.login();
     http.expectOne('/api/login').error(new ProgressEvent('error'));
+    http.expectOne('/api/todays-methods').error(new ProgressEvent('error'));
     await done;
     expect(errorLine(fixture)).toBe(noReplyMessage());
     expect(spinnerShown(fixture)).toBe(false);
@@ -170,17 +207,23 @@ describe('LoginPage', () => {
     const done = page.login();
     expect(errorLine(fixture)).toBeNull();
     http.expectOne('/api/login').flush('{"status":401,"msg":"No"}');
+    http.expectOne('/api/todays-methods');
     await done;
   });
 
   it('holds the token of a successful sign-in for the requests after it', async () => {
     page.user = { username: 'KN1', password: 'pw' };
     const done = page.login();
+    // sent before there is a session, the early "todays-methods" carries none
+    expect(http.expectOne('/api/todays-methods').request.headers.has('Authorization')).toBe(false);
     http.expectOne('/api/login').flush(JSON.stringify({ status: 200, data: {}, token: 't-1' }));
     await done;
     expect(TestBed.inject(SessionService).token).toBe('t-1');
-    const methods = http.expectOne('/api/todays-methods');
-    expect(methods.request.headers.get('Authorization')).toBe('Bearer t-1');
+    // the first home screen takes the early reply; a later one asks with the session
+    void TestBed.inject(TodaysMethodsAhead).take();
+    void TestBed.inject(TodaysMethodsAhead).take();
+    const later = http.expectOne('/api/todays-methods');
+    expect(later.request.headers.get('Authorization')).toBe('Bearer t-1');
   });
 
   describe.each([

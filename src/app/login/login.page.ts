@@ -52,16 +52,19 @@ export class LoginPage {
         password: this.user.password,
       }),
     );
-    // The home screen's module comes while the request is on its way, rather than after its
-    // reply; asked for once the request has left, it does not keep it from a connection.
+    // The home screen's data and module come while the request is on its way, rather than
+    // after its reply; asked for once it has left, they do not keep it from a connection.
+    this.methodsAhead.send();
     this.screens.preload('home');
     const reply = await signingIn;
-    if (reply) {
-      this.session.begin(reply.token);
-      this.loggedInd(reply.data);
-      this.methodsAhead.send();
-      void this.nav.navigateForward('/home');
+    if (!reply) {
+      this.methodsAhead.drop();
+      return;
     }
+    this.session.begin(reply.token);
+    this.loggedInd(reply.data);
+    this.methodsAhead.handOver();
+    void this.nav.navigateForward('/home');
   }
 
   /** Not awaited: the store finishes this write before the home screen's read. */

@@ -3,6 +3,7 @@ import {
   OnDestroy,
   OnInit,
   inject,
+  signal,
   viewChild,
   ChangeDetectionStrategy,
 } from '@angular/core';
@@ -44,6 +45,11 @@ export class MessagingPage implements OnInit, OnDestroy, StatusScreen {
   errorText = '';
   /** New messages came in below a reader who had scrolled up. */
   newBelow = false;
+  /** When the conversation shown arrived, while the server cannot be reached; else null. */
+  readonly offlineSince = signal<number | null>(null);
+  /** The server could not be reached and no conversation was kept or shown before. */
+  readonly loadFailed = signal(false);
+  private loaded = false;
 
   private recordRead = false;
   private shown = false;
@@ -107,11 +113,30 @@ export class MessagingPage implements OnInit, OnDestroy, StatusScreen {
 
   /** The whole conversation as the server lists it; the new message shows only from here. */
   async getMsg(): Promise<void> {
-    const reply = await this.flow.run(this, () => this.fetchConversation());
-    if (!reply) return;
-    // Every fetch that went through starts the compose box afresh.
-    this.message = '';
+    const { reply, answered, keptAt } = await this.flow.runKept('last:get-messages', this, () =>
+      this.fetchConversation(),
+    );
+    // A refusal changes nothing shown: a mark stays until a reply replaces what it marks.
+    if (!reply) {
+      this.loadFailed.set(!this.loaded && !answered);
+      return;
+    }
+    // Every fetch that went through starts the compose box afresh; a kept reply did not.
+    if (keptAt === null) this.message = '';
+    this.shownReply(keptAt);
     this.messages = Array.isArray(reply.messages) ? reply.messages : [];
+  }
+
+  /** "Try again" on the card that says nothing could be loaded. */
+  retry(): void {
+    this.loadFailed.set(false);
+    void this.getMsg();
+  }
+
+  private shownReply(keptAt: number | null): void {
+    this.loaded = true;
+    this.loadFailed.set(false);
+    this.offlineSince.set(keptAt);
   }
 
   /**
@@ -128,7 +153,10 @@ export class MessagingPage implements OnInit, OnDestroy, StatusScreen {
       ? await this.flow.run(this, () => this.fetchConversation(), 'leave')
       : await this.flow.silent(() => this.fetchConversation());
     this.fetching = false;
-    if (reply) await this.showLatest(Array.isArray(reply.messages) ? reply.messages : []);
+    if (!reply) return;
+    this.flow.keep('last:get-messages', reply);
+    this.shownReply(null);
+    await this.showLatest(Array.isArray(reply.messages) ? reply.messages : []);
   }
 
   /** A reader who has scrolled down to the newest messages needs no button to them. */

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
+import { Component, OnInit, inject, signal, ChangeDetectionStrategy } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ApiServiceService } from '../core/api-service.service';
@@ -41,6 +41,9 @@ export class ProfilePage implements OnInit {
   pending = true;
   /** When the profile shown arrived, while the server cannot be reached; else null. */
   offlineSince: number | null = null;
+  /** The server could not be reached and nothing was kept or shown before. */
+  readonly loadFailed = signal(false);
+  private loaded = false;
 
   /** A pull on the screen: the profile again, once there is an affiliate to ask for. */
   readonly reload = async (): Promise<void> => {
@@ -54,12 +57,25 @@ export class ProfilePage implements OnInit {
     this.pending = false;
   }
 
+  /** "Try again" on the card that says nothing could be loaded. */
+  async retry(): Promise<void> {
+    this.loadFailed.set(false);
+    this.pending = true;
+    await this.reload();
+    this.pending = false;
+  }
+
   async getProfile(id: ServerId): Promise<void> {
-    const { reply, keptAt } = await this.flow.quietlyKept('last:profile-only', () =>
+    const { reply, answered, keptAt } = await this.flow.quietlyKept('last:profile-only', () =>
       this.api.call('profile-only', { affliate_id: id }),
     );
+    // A refusal changes nothing shown: a mark stays until a reply replaces what it marks.
+    if (!reply) {
+      this.loadFailed.set(!this.loaded && !answered);
+      return;
+    }
+    this.loaded = true;
     this.offlineSince = keptAt;
-    if (!reply) return;
     if (reply.profile) this.profile = reply.profile;
     if (reply.earning) this.earning = reply.earning;
   }

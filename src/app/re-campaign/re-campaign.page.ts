@@ -39,13 +39,24 @@ export class ReCampaignPage implements OnInit {
     await this.submitRecampaign();
   }
 
+  /** "Try again" on the card that says nothing could be loaded. */
+  retry(): void {
+    this.load = 'pending';
+    void this.submitRecampaign();
+  }
+
   async submitRecampaign(): Promise<void> {
     const { reply, answered, keptAt } = await this.flow.quietlyKept('last:re-campaign', () =>
       this.api.call('re-campaign', { affliate_id: this.user.affliate_id }),
     );
-    this.offlineSince = keptAt;
     // A list kept from an earlier answer tells what was pending then, an empty one too.
-    this.load = answered || keptAt !== null ? 'answered' : 'no-reply';
-    if (reply) this.recampaigns = reply.recamps ?? [];
+    if (reply) {
+      this.offlineSince = keptAt;
+      this.recampaigns = reply.recamps ?? [];
+      this.load = 'answered';
+    } else if (this.load === 'pending') {
+      // A refusal or no reply changes nothing shown, a mark included.
+      this.load = answered ? 'answered' : 'no-reply';
+    }
   }
 }

@@ -1,6 +1,7 @@
 import { Component, input, ChangeDetectionStrategy } from '@angular/core';
 
 import { Profile } from '../core/records';
+import { DigitsPipe } from './digits.pipe';
 
 /** A profile field shown under its label. */
 export interface ProfileField {
@@ -66,11 +67,12 @@ export const PERSONAL_TABLE: readonly ProfileField[] = [
 /** Read-only pairs: each label in bold with the field's value under it. */
 @Component({
   selector: 'app-profile-fields',
+  imports: [DigitsPipe],
   template: `
     <dl class="profile-fields">
       @for (field of fields(); track field.key) {
         <dt class="label">{{ field.label }}</dt>
-        <dd class="value">{{ profile()[field.key] }}</dd>
+        <dd class="value">{{ profile()[field.key] | digits }}</dd>
       }
     </dl>
   `,

@@ -1,6 +1,8 @@
 import { NgModule } from '@angular/core';
 
 import { ClosingHeaderComponent } from './closing-header.component';
+import { LoadFailedComponent } from './load-failed.component';
+import { DigitsPipe } from './digits.pipe';
 import { PageHeaderComponent } from './page-header.component';
 import { PhotoSlotComponent } from './photo-slot.component';
 import { SkeletonLinesComponent } from './skeleton-lines.component';
@@ -17,6 +19,8 @@ import { StatusLineComponent } from './status-line.component';
     StatusLineComponent,
     PhotoSlotComponent,
     SkeletonLinesComponent,
+    LoadFailedComponent,
+    DigitsPipe,
   ],
   exports: [
     PageHeaderComponent,
@@ -24,6 +28,8 @@ import { StatusLineComponent } from './status-line.component';
     StatusLineComponent,
     PhotoSlotComponent,
     SkeletonLinesComponent,
+    LoadFailedComponent,
+    DigitsPipe,
   ],
 })
 export class SharedModule {}

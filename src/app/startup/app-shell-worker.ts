@@ -13,8 +13,8 @@ import { environment } from '../../environments/environment';
 const LATEST_REGISTRATION_MS = 30_000;
 
 /**
- * Registers Angular's service worker (ngsw-worker.js, set up by ngsw-config.json), which keeps
- * the app shell so that the next visit of the web app starts without the network. Only the
+ * Registers the app's service worker (app-worker.js, Angular's with the page's requests kept
+ * out of it), which keeps the app shell so that the next visit of the web app starts without the network. Only the
  * production web build registers it, once the first screen is up: the native shells carry
  * their files already, and a cached shell there would outlive an app update.
  *
@@ -29,14 +29,15 @@ export function provideAppShellWorker(): EnvironmentProviders {
     const appRef = inject(ApplicationRef);
     // Outside Angular's zone: the fallback timer must not keep the app from settling.
     inject(NgZone).runOutsideAngular(() => {
-      // A worker that has just taken over starts caching at once, without waiting for a request.
+      // A new version that has just taken over starts caching at once, without waiting for a
+      // request.
       sw.addEventListener('controllerchange', () =>
         sw.controller?.postMessage({ action: 'INITIALIZE' }),
       );
       const latest = new Promise((done) => setTimeout(done, LATEST_REGISTRATION_MS));
       void Promise.race([appRef.whenStable(), latest]).then(() =>
         sw
-          .register('ngsw-worker.js')
+          .register('app-worker.js')
           .catch((err: unknown) => console.error('Service worker registration failed', err)),
       );
     });

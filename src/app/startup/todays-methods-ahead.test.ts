@@ -35,6 +35,7 @@ describe('TodaysMethodsAhead', () => {
 
   it('hands the reply asked ahead to one screen, and the next one asks anew', async () => {
     ahead.send();
+    ahead.handOver();
     const first = ahead.take();
     http.expectOne('/api/todays-methods').flush(reply('sent ahead'));
     expect(await names(first)).toEqual(['sent ahead']);
@@ -42,6 +43,16 @@ describe('TodaysMethodsAhead', () => {
     const second = ahead.take();
     http.expectOne('/api/todays-methods').flush(reply('its own'));
     expect(await names(second)).toEqual(['its own']);
+  });
+
+  it('hands nothing over once dropped, whenever its reply comes', async () => {
+    ahead.send();
+    ahead.drop();
+    http.expectOne('/api/todays-methods').flush(reply('dropped'));
+    ahead.handOver();
+    const next = ahead.take();
+    http.expectOne('/api/todays-methods').flush(reply('its own'));
+    expect(await names(next)).toEqual(['its own']);
   });
 
   it('asks on its own when nothing was sent ahead', async () => {
@@ -52,6 +63,7 @@ describe('TodaysMethodsAhead', () => {
 
   it('keeps no reply for later once the navigation it was sent for has ended', async () => {
     ahead.send();
+    ahead.handOver();
     await TestBed.inject(Router).navigateByUrl('/elsewhere');
     await new Promise((done) => setTimeout(done));
     http.expectOne('/api/todays-methods').flush(reply('stale'));

@@ -11,20 +11,35 @@ import { filter, first } from 'rxjs';
 import { ApiServiceService, ReplyTo } from '../core/api-service.service';
 
 /**
- * "todays-methods" asked for as a sign-in opens the home screen, instead of once that screen
- * has been built: the request then leaves with the navigation rather than after it. The home
- * screen which that navigation creates takes the reply; any other creation asks anew, so every
- * home screen still uses exactly one reply of its own.
+ * "todays-methods" asked for at the "Login" press, beside "login" itself: it takes no fields
+ * and no session, so the home screen's data leaves with the sign-in instead of a round trip
+ * after it. A sign-in that succeeds hands the reply to the home screen which its navigation
+ * creates; one that fails drops it unread. Any other creation asks anew, so every home screen
+ * still uses exactly one reply of its own.
  */
 @Injectable({ providedIn: 'root' })
 export class TodaysMethodsAhead {
   private readonly api = inject(ApiServiceService);
   private readonly router = inject(Router);
+  /** Sent, and waiting for the sign-in's outcome. */
+  private sent: Promise<ReplyTo<'todays-methods'>> | null = null;
+  /** Handed over to the navigation that starts next. */
   private ahead: Promise<ReplyTo<'todays-methods'>> | null = null;
 
-  /** Asks now, for the home screen of the navigation that starts next. */
+  /** Asks now, while the sign-in is on its way. */
   send(): void {
-    const reply = this.api.todaysMethods();
+    this.sent = this.api.todaysMethods();
+  }
+
+  /** The sign-in failed: nothing of the reply is used, whenever it comes. */
+  drop(): void {
+    this.sent = null;
+  }
+
+  /** The sign-in succeeded: the home screen of the navigation that starts next takes it. */
+  handOver(): void {
+    const reply = this.sent ?? this.api.todaysMethods();
+    this.sent = null;
     this.ahead = reply;
     // A navigation that creates no home screen (one already shown) leaves the reply unused.
     // The screen takes it while being created, before the end of its navigation is handled.
@@ -46,7 +61,7 @@ export class TodaysMethodsAhead {
       );
   }
 
-  /** The reply asked for ahead, once; otherwise a request of its own. */
+  /** The reply handed over, once; otherwise a request of its own. */
   take(): Promise<ReplyTo<'todays-methods'>> {
     const reply = this.ahead ?? this.api.todaysMethods();
     this.ahead = null;

@@ -1,4 +1,3 @@
-import { UpperCasePipe } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -24,7 +23,6 @@ import { WithdrawalPage } from './withdrawal.page';
   declarations: [WithdrawalPage],
   imports: [
     FormsModule,
-    UpperCasePipe,
     SharedModule,
     WithdrawalPageRoutingModule,
     IonBadge,

@@ -15,7 +15,9 @@ import {
   defaultUserData,
   optionValue,
   sameNumber,
+  withdrawalLabel,
 } from '../core/records';
+import { currentLanguage, shownNumber } from '../core/language';
 import { RequestFlow } from '../core/request-flow';
 import { StoreService } from '../native/store.service';
 
@@ -49,6 +51,7 @@ export class WithdrawalPage implements OnInit {
   private readonly drafts = inject(DraftsService);
 
   readonly optionValue = optionValue;
+  protected readonly inBangla = currentLanguage() === 'bn';
 
   user: UserData = defaultUserData();
   withdrawablecamp: CampaignType[] = [];
@@ -104,8 +107,13 @@ export class WithdrawalPage implements OnInit {
    */
   private async restoreDraft(loaded: Promise<unknown>): Promise<void> {
     const draft = await this.drafts.read<Partial<WithdrawalDraft>>('draft:withdrawal');
-    const type = draft?.campaignType;
-    if (!draft || typeof type !== 'string' || type === '') return;
+    if (!draft) return;
+    const type = draft.campaignType;
+    if (typeof type !== 'string' || type === '') {
+      // A message typed before any type was chosen is all there is to put back.
+      if (typeof draft.request === 'string' && this.request === '') this.request = draft.request;
+      return;
+    }
     await loaded;
     if (this.campaignType !== '') return;
     this.campaignType = type;
@@ -193,7 +201,7 @@ export class WithdrawalPage implements OnInit {
     if (!this.typeSix) this.amount = this.withdrawable;
     this.errorText = '';
     if (Number(this.amount) > Number(this.withdrawable)) {
-      this.errorText = $localize`You can't withdraw more than ${this.withdrawable}:amount:`;
+      this.errorText = $localize`You can't withdraw more than ${shownNumber(this.withdrawable)}:amount:`;
       return;
     }
     if (this.selectedMethods.length < 3 && !this.fullRecampaign) {
@@ -218,6 +226,10 @@ export class WithdrawalPage implements OnInit {
     this.fullRecampaign = false;
     void this.drafts.end('draft:withdrawal');
     void this.presentToast();
+  }
+
+  protected methodLabel(key: PayoutField): string {
+    return withdrawalLabel(key, currentLanguage());
   }
 
   presentToast(): Promise<void> {
