@@ -108,6 +108,20 @@ function refusalFor(fault: Fault, labels: LabelTree): Refusal {
   }
 }
 
+/**
+ * The schema as the reply writer reads it: without `required`, which would have it write the
+ * required fields first, so that a reply keeps its fields in the order they always had.
+ */
+function inOrder(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(inOrder);
+  if (typeof schema !== 'object' || schema === null) return schema;
+  return Object.fromEntries(
+    Object.entries(schema)
+      .filter(([key]) => key !== 'required')
+      .map(([key, value]) => [key, inOrder(value)]),
+  );
+}
+
 /** A handler's answer: the endpoint's payload fields, and a `msg` where "OK" says too little. */
 export type Answer<E extends EndpointName> = ReplyOf<E> & { msg?: string };
 
@@ -144,7 +158,7 @@ export function route<E extends EndpointName>(
     method: ENDPOINT_METHOD[name],
     url: `/${name}`,
     bodyLimit: bodyLimitOf(name),
-    schema: { response: { 200: envelopeOf(entry.reply) } },
+    schema: { response: { 200: inOrder(envelopeOf(entry.reply)) } },
     handler: async (req: FastifyRequest, reply: FastifyReply) => {
       try {
         const raw =

@@ -158,3 +158,17 @@ describe('the contract', () => {
     expect(JSON.stringify([recamps, lookups])).not.toContain('leak');
   });
 });
+
+describe('the replies', () => {
+  it('keep their fields in the order the server has always written them', async () => {
+    const s = startServer();
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { username: DEMO.id, password: DEMO.password },
+    });
+    const reply = res.json();
+    expect(Object.keys(reply)).toEqual(['status', 'msg', 'data', 'token', 'features']);
+    expect(Object.keys(reply.data)).toEqual(['affliate_id', 'name', 'email', 'mobile', 'picture']);
+  });
+});
