@@ -15,6 +15,7 @@ import { DraftsService } from '../core/drafts.service';
 import { MessageEntry, UserData, defaultUserData } from '../core/records';
 import { RequestFlow, StatusScreen } from '../core/request-flow';
 import { StoreService } from '../native/store.service';
+import { LoadsAhead } from '../startup/loads-ahead';
 
 /** How often the conversation is fetched again while the screen is shown. */
 export const REFETCH_MS = 30_000;
@@ -32,6 +33,7 @@ const AT_END_PX = 48;
 export class MessagingPage implements OnInit, OnDestroy, StatusScreen {
   private readonly api = inject(ApiServiceService);
   private readonly flow = inject(RequestFlow);
+  private readonly loadsAhead = inject(LoadsAhead);
   private readonly store = inject(StoreService);
   private readonly appState = inject(AppStateService);
   private readonly repeat = inject(REPEAT);
@@ -61,10 +63,11 @@ export class MessagingPage implements OnInit, OnDestroy, StatusScreen {
   readonly reload = () => this.refetch('pull');
 
   async ngOnInit(): Promise<void> {
+    const opening = this.loadsAhead.take('get-messages');
     // The fetch names the affiliate, so it waits for the record.
     this.user = await this.store.readUser();
     this.recordRead = true;
-    await this.getMsg();
+    await this.getMsg(() => opening(() => this.fetchConversation()));
     // After the opening fetch, which starts the compose box afresh.
     const draft = await this.drafts.read<{ message: string }>('draft:messaging');
     if (draft && this.message === '' && typeof draft.message === 'string') {
@@ -112,10 +115,8 @@ export class MessagingPage implements OnInit, OnDestroy, StatusScreen {
   }
 
   /** The whole conversation as the server lists it; the new message shows only from here. */
-  async getMsg(): Promise<void> {
-    const { reply, answered, keptAt } = await this.flow.runKept('last:get-messages', this, () =>
-      this.fetchConversation(),
-    );
+  async getMsg(send = () => this.fetchConversation()): Promise<void> {
+    const { reply, answered, keptAt } = await this.flow.runKept('last:get-messages', this, send);
     // A refusal changes nothing shown: a mark stays until a reply replaces what it marks.
     if (!reply) {
       this.loadFailed.set(!this.loaded && !answered);

@@ -17,6 +17,7 @@ import {
 import { RequestFlow } from '../core/request-flow';
 import { StoreService } from '../native/store.service';
 import { PERSONAL_TABLE } from '../shared/profile-fields.component';
+import { LoadsAhead, Opening } from '../startup/loads-ahead';
 
 @Component({
   selector: 'app-profile',
@@ -29,6 +30,7 @@ export class ProfilePage implements OnInit {
   private readonly store = inject(StoreService);
   private readonly api = inject(ApiServiceService);
   private readonly flow = inject(RequestFlow);
+  private readonly loadsAhead = inject(LoadsAhead);
   private readonly modals = inject(ModalController);
 
   protected readonly personalFields = PERSONAL_TABLE;
@@ -51,9 +53,10 @@ export class ProfilePage implements OnInit {
   };
 
   async ngOnInit(): Promise<void> {
+    const opening = this.loadsAhead.take('profile-only');
     this.user = await this.store.readUser();
     // The store hands back the default record, with no id, when it has none it can read.
-    if (this.user.affliate_id !== '') await this.getProfile(this.user.affliate_id);
+    if (this.user.affliate_id !== '') await this.getProfile(this.user.affliate_id, opening);
     this.pending = false;
   }
 
@@ -65,9 +68,10 @@ export class ProfilePage implements OnInit {
     this.pending = false;
   }
 
-  async getProfile(id: ServerId): Promise<void> {
+  async getProfile(id: ServerId, opening?: Opening<'profile-only'>): Promise<void> {
+    const own = () => this.api.call('profile-only', { affliate_id: id });
     const { reply, answered, keptAt } = await this.flow.quietlyKept('last:profile-only', () =>
-      this.api.call('profile-only', { affliate_id: id }),
+      opening ? opening(own) : own(),
     );
     // A refusal changes nothing shown: a mark stays until a reply replaces what it marks.
     if (!reply) {

@@ -23,6 +23,17 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
     </ion-card>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  styles: `
+    .load-failed {
+      text-align: center;
+    }
+    @media (min-width: 760px) {
+      .load-failed {
+        max-width: 720px;
+        margin-inline: auto;
+      }
+    }
+  `,
 })
 export class LoadFailedComponent {
   /** Pressed: the screen runs its load again. */
