@@ -21,6 +21,7 @@ import {
   RequestEntry,
   ServerFeature,
   ServerId,
+  Text,
   UserData,
 } from './schemas.js';
 
@@ -185,7 +186,7 @@ export const API = {
       amount: NumberOrText,
       message: Type.String(),
       methods: Type.Array(Type.String()),
-      campaign_type: ServerId,
+      campaign_type: Text,
       /** Stays out until a "profile" reply brought one. */
       invest: Type.Optional(Opaque),
     }),
@@ -205,11 +206,11 @@ export const API = {
     // and the server converts the amount itself and takes no comment as an empty one
     request: Type.Object({
       affliate_id: ServerId,
-      amount_usd: NumberOrText,
-      abmount_bdt: Type.Optional(NumberOrText),
-      deposit_method: ServerId,
+      amount_usd: Text,
+      abmount_bdt: Type.Optional(Text),
+      deposit_method: Text,
       verification: Type.String(),
-      campaign_type: ServerId,
+      campaign_type: Text,
       comment: Type.Optional(Type.String()),
     }),
     reply: Type.Object({ request_id: Type.Optional(ServerId) }),

@@ -12,6 +12,12 @@ export const ServerId = Type.Union([Type.String(), Type.Number()]);
 /** A number the app may send as it was typed, or as the server sent it. */
 export const NumberOrText = Type.Union([Type.String(), Type.Number()]);
 
+/**
+ * A value the app sends as text (a chosen id, an amount as typed) that the server has always
+ * read as a number too: text in the types, either on the wire.
+ */
+export const Text = Type.Unsafe<string>(Type.Union([Type.String(), Type.Number()]));
+
 /** A value the app passes on without reading it. */
 export const Opaque = Type.Unknown();
 
