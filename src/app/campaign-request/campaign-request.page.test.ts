@@ -255,7 +255,7 @@ describe('CampaignRequestPage', () => {
       chooseType(type);
       chooseMethod(method);
       if (picture) await attach('/9j/AAAA');
-      fixture.componentInstance.errorText = 'earlier';
+      fixture.componentInstance.errorText.set('earlier');
       void submit();
       const requests = sent();
       expect(requests.length).toBe(message === null ? 1 : 0);

@@ -101,7 +101,7 @@ describe('Your requests on the withdrawal screen', () => {
   /** Sends a withdrawal of type 1 and answers it as the server does. */
   async function withdraw(requestId?: string): Promise<void> {
     const page = fixture.componentInstance;
-    page.campaignType = '1';
+    page.campaignType.set('1');
     page.getCampType();
     reply(http, '/api/profile?affliate_id=KN1001&ctype=1', {
       status: 200,
@@ -110,7 +110,7 @@ describe('Your requests on the withdrawal screen', () => {
       invest: { affliate_id: 'KN1001', campaign_type: 1 },
     });
     await settle();
-    for (const m of page.methods.slice(0, 3)) page.check(m);
+    for (const m of page.methods().slice(0, 3)) page.check(m);
     const sent = page.submitWithdrawal();
     reply(http, '/api/submit-withdrawal', {
       status: 200,
