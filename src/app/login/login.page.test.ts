@@ -256,12 +256,12 @@ describe('LoginPage', () => {
 
   it('offers the id of a registration that just went through, once', () => {
     TestBed.inject(SessionService).registered('KN2002');
-    page.user = { username: 'typed', password: 'secret' };
+    page.user.set({ username: 'typed', password: 'secret' });
     page.ionViewWillEnter();
-    expect(page.user).toEqual({ username: 'KN2002', password: '' });
-    page.user.password = 'x';
+    expect(page.user()).toEqual({ username: 'KN2002', password: '' });
+    page.user().password = 'x';
     page.ionViewWillEnter();
-    expect(page.user).toEqual({ username: 'KN2002', password: 'x' });
+    expect(page.user()).toEqual({ username: 'KN2002', password: 'x' });
   });
 
   it.each([
@@ -271,7 +271,7 @@ describe('LoginPage', () => {
   ])('after a sign-in opens %s, once', async (_label, left, opened) => {
     if (left !== null) stored.set('return-to', left);
     page.ionViewWillEnter();
-    page.user = { username: 'KN1', password: 'pw' };
+    page.user.set({ username: 'KN1', password: 'pw' });
     const done = page.login();
     const [req, early] = http.match(() => true);
     req!.flush(JSON.stringify({ status: 200, data: { affliate_id: 'KN1' } }));
