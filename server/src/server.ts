@@ -3,12 +3,12 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import http2, { type ServerHttp2Stream } from 'node:http2';
-import { join } from 'node:path';
+import { isAbsolute, join, relative, resolve } from 'node:path';
 import { answerInBangla } from './bangla.ts';
 import { serveAppFiles } from './app-files.ts';
 import type { Context } from './context.ts';
 import { openDatabase } from './db.ts';
-import { DEFAULT_BODY_LIMIT, DISCARD_LIMIT } from './endpoint.ts';
+import { DEFAULT_BODY_LIMIT, DISCARD_LIMIT, GUESSABLE_PATHS } from './endpoint.ts';
 import { Refusal } from './input.ts';
 import { BodyError, acceptJsonBodiesOnly } from './json-body.ts';
 import { createMailer, type Mailer } from './mail.ts';
@@ -74,9 +74,6 @@ declare module 'fastify' {
   }
 }
 
-// Sign-in and reset: what a guesser calls. Each address has one budget for all three.
-const GUESSABLE = new Set(['/api/login', '/api/password-reset', '/api/password-reset-confirm']);
-
 /** What the served app loads and talks to: its own origin and the server it was built for. */
 function contentSecurityPolicy(apiOrigins: readonly string[]) {
   return {
@@ -119,6 +116,11 @@ function proxiesTrusted(
   return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
 
+function isInside(path: string, folder: string): boolean {
+  const rel = relative(resolve(folder), path);
+  return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const print = options.print ?? ((line: string) => console.log(line));
@@ -131,6 +133,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     seedDemoData(store, options.demo ?? DEFAULTS.demo);
   }
   const room = createDiskBudget(options.dataDir, quotas.dataBytes);
+  const outbox = resolve(options.mail?.outbox ?? join(options.dataDir, 'outbox'));
   const ctx: Context = {
     store,
     sessions: createSessions(store, options.signInRequired ?? true),
@@ -146,11 +149,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       options.mailer ??
       createMailer(
         {
-          outbox: options.mail?.outbox ?? join(options.dataDir, 'outbox'),
+          outbox,
           smtpUrl: options.mail?.smtpUrl,
           from: options.mail?.from ?? DEFAULTS.mailFrom,
         },
         print,
+        // mails written into the data folder count against its budget
+        isInside(outbox, options.dataDir) ? room : undefined,
       ),
     attempts: createAttemptLimiter(limits, now),
     quotas,
@@ -253,7 +258,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     timeWindow: 60_000,
     // the store is a bounded LRU: a spray of addresses pushes out the oldest, not the memory
     cache: MAX_KEYS,
-    allowList: (request) => !GUESSABLE.has(request.routeOptions.url ?? ''),
+    // sign-in and reset, what a guesser calls: each address has one budget for them all
+    allowList: (request) => !GUESSABLE_PATHS.has(request.routeOptions.url ?? ''),
     errorResponseBuilder: () => new Refusal(429, TOO_MANY),
   });
   // a refusal thrown here becomes an envelope in the error handler

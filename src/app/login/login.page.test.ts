@@ -259,7 +259,7 @@ describe('LoginPage', () => {
     page.user.set({ username: 'typed', password: 'secret' });
     page.ionViewWillEnter();
     expect(page.user()).toEqual({ username: 'KN2002', password: '' });
-    page.user().password = 'x';
+    page.user.update((u) => ({ ...u, password: 'x' }));
     page.ionViewWillEnter();
     expect(page.user()).toEqual({ username: 'KN2002', password: 'x' });
   });

@@ -145,6 +145,9 @@ describe('Your requests on the withdrawal screen', () => {
     expect(sentBody(first)).toEqual({ affliate_id: 'KN1001' });
     expect(first.request.headers.get('Authorization')).toBe('Bearer token-1');
     first.flush(JSON.stringify({ status: 200, requests: [] }));
+    // one sent since then is known to be submitted, though the list has not been asked again
+    await withdraw('W-8');
+    expect(statuses()).toEqual(['Submitted']);
     const pulled = pull();
     (await nextAsk()).flush(JSON.stringify({ status: 200, requests: [] }));
     await pulled;
