@@ -41,6 +41,9 @@ export class CampaignRequestPage implements OnInit {
   private readonly drafts = inject(DraftsService);
 
   readonly optionValue = optionValue;
+  /** Each choice opens as a sheet named by its label (Ionic's popover has no valid role). */
+  protected readonly typeSheet = { header: $localize`Campaign Type` };
+  protected readonly methodSheet = { header: $localize`Deposit Method` };
 
   loading = false;
   thankyou = false;

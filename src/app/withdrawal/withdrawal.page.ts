@@ -52,6 +52,8 @@ export class WithdrawalPage implements OnInit {
 
   readonly optionValue = optionValue;
   protected readonly inBangla = currentLanguage() === 'bn';
+  /** The choice opens as a sheet named by its label (Ionic's popover has no valid role). */
+  protected readonly typeSheet = { header: $localize`Select Campaign Type` };
 
   user: UserData = defaultUserData();
   withdrawablecamp: CampaignType[] = [];
