@@ -55,6 +55,8 @@ function chromiumPath(): string {
 
 export default defineConfig({
   testDir: 'e2e',
+  // after the servers have started: it adds the withdrawal tests' affiliates to the first
+  globalSetup: './e2e/global-setup.ts',
   testMatch: '**/*.test.ts',
   outputDir: 'test-results/e2e',
   fullyParallel: true,

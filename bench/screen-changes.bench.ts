@@ -38,6 +38,8 @@ import { certificate } from './tls.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const { values } = parseArgs({
+  // the memory benchmark, which imports this file, has options of its own
+  args: import.meta.filename === process.argv[1] ? process.argv.slice(2) : [],
   options: {
     'no-build': { type: 'boolean', default: false },
     app: { type: 'string' },
@@ -50,14 +52,14 @@ const { values } = parseArgs({
 const rounds = Number(values.rounds);
 const pauseMs = Number(values.pause);
 const FRAME_MS = 1000 / 60;
-const DEMO = {
+export const DEMO = {
   id: process.env['DEMO_ID'] ?? 'KN1001',
   password: process.env['DEMO_PASSWORD'] ?? 'demo1234',
 };
 
 // ---- build and server ------------------------------------------------------------------
 
-function build(): void {
+export function build(): void {
   const r = spawnSync(
     process.execPath,
     [
@@ -72,7 +74,7 @@ function build(): void {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();
     probe.once('error', fail);
@@ -91,7 +93,11 @@ function tlsSettings(): Record<string, string> {
   return { TLS_KEY_FILE: keyFile, TLS_CERT_FILE: certFile };
 }
 
-async function startServer(appDir: string, port: number, base: string): Promise<ChildProcess> {
+export async function startServer(
+  appDir: string,
+  port: number,
+  base: string,
+): Promise<ChildProcess> {
   const server = spawn(
     process.execPath,
     [
@@ -193,7 +199,7 @@ function timeChain(page: Page, chain: Chain, token: string | undefined): Promise
 
 // ---- what is measured ------------------------------------------------------------------
 
-interface Change {
+export interface Change {
   label: string;
   /** What comes before the timed click: opening the side menu. */
   prepare?: (page: Page) => Promise<void>;
@@ -229,7 +235,9 @@ const menuEntry = (title: string) => ({
 });
 
 /** The screens and dialogs, with the data the demo affiliate's screens will show. */
-async function changes(base: string): Promise<{ signIn: Change; list: Change[]; token?: string }> {
+export async function changes(
+  base: string,
+): Promise<{ signIn: Change; list: Change[]; token?: string }> {
   const login: Call = {
     method: 'POST',
     endpoint: 'login',
@@ -341,7 +349,7 @@ async function changes(base: string): Promise<{ signIn: Change; list: Change[]; 
 
 // ---- in the page -----------------------------------------------------------------------
 
-interface Timing {
+export interface Timing {
   /** From the click to the data on screen. */
   shownMs: number;
   /** From the click to the end of a dialog's opening animation. */
@@ -353,7 +361,7 @@ interface Timing {
 
 // Runs in the page before its scripts. `arm` watches for the next click; from then on, each
 // frame looks for the element and its texts, and notes when a dialog has finished opening.
-function instrument(): void {
+export function instrument(): void {
   const w = window as unknown as {
     __arm: (selector: string, texts: string[], dialog: boolean) => void;
     __timing?: Promise<Timing>;
@@ -396,7 +404,7 @@ function instrument(): void {
   };
 }
 
-async function timeChange(page: Page, change: Change): Promise<Timing> {
+export async function timeChange(page: Page, change: Change): Promise<Timing> {
   await change.prepare?.(page);
   await page.evaluate(
     ({ selector, texts, dialog }) =>
@@ -413,7 +421,7 @@ async function timeChange(page: Page, change: Change): Promise<Timing> {
 }
 
 /** Waits until one screen is in the outlet and no dialog is open, then a moment more. */
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length ===
@@ -425,7 +433,7 @@ async function settle(page: Page): Promise<void> {
 }
 
 /** Waits for the login screen to take a press, and fills the form. */
-async function loginScreen(page: Page, url: string): Promise<void> {
+export async function loginScreen(page: Page, url: string): Promise<void> {
   await page.goto(url);
   const button = page.getByRole('button', { name: 'Login' });
   await button.waitFor({ state: 'visible', timeout: 60_000 });
@@ -606,4 +614,5 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+// the memory benchmark drives the same screens
+if (import.meta.filename === process.argv[1]) await main();

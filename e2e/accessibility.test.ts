@@ -161,6 +161,27 @@ test.describe('keyboard paths of the phone menu', () => {
     await expect(menu.locator('ion-item[aria-current="page"]')).toHaveText('Messaging');
   });
 
+  test('takes the language buttons into the round of the focus', async ({ page }) => {
+    const { menu } = await openMenu(page);
+    await menu.getByRole('button', { name: 'Logout' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(menu.getByRole('button', { name: 'English' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(menu.getByRole('button', { name: 'বাংলা' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expectFocusIn(menu.locator('ion-item').first());
+    await page.keyboard.press('Shift+Tab');
+    await expect(menu.getByRole('button', { name: 'বাংলা' })).toBeFocused();
+  });
+
+  test('closes when an entry is tapped while the menu is still sliding open', async ({ page }) => {
+    await (await enteredScreen(page)).locator('ion-menu-button').click();
+    // At once, with no wait for the menu to settle, as a quick finger does.
+    await page.locator('ion-menu ion-item', { hasText: 'Profile' }).dispatchEvent('click');
+    await enteredScreen(page, 'app-profile');
+    await expect(page.locator('ion-menu')).toBeHidden();
+  });
+
   test('choosing the screen already shown gives the focus back to the menu button', async ({
     page,
   }) => {

@@ -9,6 +9,9 @@ export interface Account {
   email: string;
 }
 
+/** The password of the withdrawal tests' affiliates, which the set-up adds (global-setup.ts). */
+export const WITHDRAWAL_PASSWORD = 'withdrawal-test-pass';
+
 let made = 0;
 
 /**

@@ -61,11 +61,35 @@ test.describe('language', () => {
     ]);
     await snap(page, info, 'menu-bangla');
 
+    // Signed in, the change asks first, and the sign-in after it comes back to the same screen.
+    await menu.getByText('প্রোফাইল', { exact: true }).click();
+    await enteredScreen(page, 'app-profile');
+    if (info.project.name === 'phone')
+      await (await enteredScreen(page, 'app-profile')).locator('ion-menu-button').click();
     await menu.getByRole('button', { name: 'English' }).click();
+    const ask = page.locator('ion-alert');
+    await expect(
+      ask.getByText('অ্যাপটি আবার চালু হবে এবং আপনাকে আবার সাইন ইন করতে হবে।'),
+    ).toBeVisible();
+    await snap(page, info, 'language-ask');
+    await ask.getByRole('button', { name: 'বাতিল' }).click();
+    await expect(ask).toHaveCount(0);
+    expect(await storedValue(page, 'language')).toBe('bn');
+
+    if (info.project.name === 'phone' && !(await menu.getByText('লগআউট').isVisible()))
+      await (await enteredScreen(page, 'app-profile')).locator('ion-menu-button').click();
+    await menu.getByRole('button', { name: 'English' }).click();
+    await ask.getByRole('button', { name: 'আবার চালু করুন' }).click();
     const back = await enteredScreen(page, 'app-login');
     await expect(back.getByRole('button', { name: 'Login' })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     expect(await storedValue(page, 'language')).toBe('en');
+    await back.getByLabel('Affliate ID').fill(DEMO.id);
+    await back.getByLabel('Password').fill(DEMO.password);
+    await back.getByRole('button', { name: 'Login' }).click();
+    await expect(
+      (await enteredScreen(page, 'app-profile')).getByText('Personal Information'),
+    ).toBeVisible();
   });
 
   test.describe('on a phone set to Bangla', () => {

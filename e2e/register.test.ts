@@ -54,8 +54,14 @@ test.describe('registration', () => {
     await snap(page, info, 'register-photo');
 
     await screen.getByRole('button', { name: 'Register', exact: true }).click();
-    await enteredScreen(page, 'app-login');
+    const login = await enteredScreen(page, 'app-login');
     await expect(page).toHaveURL(/\/login$/);
+    // Told, with the new id ready to sign in with.
+    await expect(
+      page.getByText('Registration successful. Sign in with your Affliate ID.'),
+    ).toBeVisible();
+    await expect(login.getByLabel('Affliate ID')).toHaveValue(account.id);
+    await snap(page, info, 'register-done');
 
     const home = await signedInAs(page, account);
     await expect(home.getByText(`Welcome ${account.name}`)).toBeVisible();

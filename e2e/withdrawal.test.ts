@@ -1,24 +1,24 @@
 import { Locator, Page, TestInfo, expect, test } from '@playwright/test';
 
-import { Account, signedInApi, signedInAs } from './accounts';
-import { DEMO, chooseOption, openFromMenu, snap } from './screens';
+import { Account, WITHDRAWAL_PASSWORD, signedInApi, signedInAs } from './accounts';
+import { chooseOption, openFromMenu, snap } from './screens';
 
 /**
  * A withdrawal uses up what it asks for, so each run of these tests takes an affiliate of
- * its own from the ones the demo data keeps for them (KN3001 on, ten per viewport project;
- * see server/src/seed.ts). Each holds 25.5 USD in type 1 and 120 USD in type 6.
+ * its own from the ones the set-up adds for them (KN3001 on, ten per viewport project; see
+ * server/test/withdrawal-affiliates.ts). Each holds 25.5 USD in type 1 and 120 USD in type 6.
  */
 const SLOTS_PER_PROJECT = 10;
 
 function reservedAffiliate(info: TestInfo): Account {
   const project = info.config.projects.findIndex((p) => p.name === info.project.name);
   if (info.repeatEachIndex >= SLOTS_PER_PROJECT) {
-    throw new Error(`The demo data keeps ${SLOTS_PER_PROJECT} withdrawal affiliates a project`);
+    throw new Error(`The set-up adds ${SLOTS_PER_PROJECT} withdrawal affiliates a project`);
   }
   const id = `KN${3001 + project * SLOTS_PER_PROJECT + info.repeatEachIndex}`;
   return {
     id,
-    password: DEMO.password,
+    password: WITHDRAWAL_PASSWORD,
     name: 'Withdrawal Test',
     email: `${id.toLowerCase()}@example.com`,
   };

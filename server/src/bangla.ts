@@ -49,6 +49,14 @@ const MESSAGES: Record<string, string> = {
     'গত এক ঘণ্টায় অনেক বেশি ছবি পাঠানো হয়েছে; পরে আবার চেষ্টা করুন',
   'The server has no room for more pictures just now; please try again later':
     'সার্ভারে এই মুহূর্তে আর ছবি রাখার জায়গা নেই; পরে আবার চেষ্টা করুন',
+  'The server has no room for more data just now; please try again later':
+    'সার্ভারে এই মুহূর্তে আর তথ্য রাখার জায়গা নেই; পরে আবার চেষ্টা করুন',
+  'Too many registrations were sent from here in the last hour; please try again later':
+    'গত এক ঘণ্টায় এখান থেকে অনেক বেশি নিবন্ধন পাঠানো হয়েছে; পরে আবার চেষ্টা করুন',
+  'Too many messages were sent in the last hour; please try again later':
+    'গত এক ঘণ্টায় অনেক বেশি বার্তা পাঠানো হয়েছে; পরে আবার চেষ্টা করুন',
+  'Affliate ID can hold only the letters A to Z, digits, dots, dashes and underscores':
+    'অ্যাফিলিয়েট আইডিতে শুধু A থেকে Z অক্ষর, অঙ্ক, ডট, ড্যাশ ও আন্ডারস্কোর থাকতে পারে',
 
   'Choose a campaign type': 'ক্যাম্পেইনের ধরন বাছুন',
   'Unknown campaign type': 'এই ক্যাম্পেইনের ধরনটি চেনা যায়নি',

@@ -19,6 +19,7 @@ const app = buildServer({
   quotas: settings.quotas,
   tls: settings.tls,
   signInRequired: settings.signInRequired,
+  trustProxy: settings.trustProxy,
   logger: { level: 'warn' },
 });
 

@@ -33,6 +33,19 @@ export function checkShownText(text: string, label: string, kind: 'id' | 'name')
 export const ID_TOO_CLOSE =
   'This affiliate ID is taken: IDs that differ only in capitals, blanks or the form of a character count as the same';
 
+// what an id of this server is made of: nothing a reader could take for another letter
+const ID_CHARACTERS = /^[A-Za-z0-9._-]+$/;
+
+/** Refuses a new id of other characters than ASCII letters, digits, dots, dashes, underscores. */
+export function checkIdCharacters(id: string): void {
+  if (!ID_CHARACTERS.test(id)) {
+    refuse(
+      422,
+      'Affliate ID can hold only the letters A to Z, digits, dots, dashes and underscores',
+    );
+  }
+}
+
 /** Refuses an id that a reader could take for one of `taken`. */
 export function checkIdIsNew(id: string, taken: Iterable<string>): void {
   const key = idKey(id);

@@ -8,15 +8,7 @@ export interface DemoAccount {
   password: string;
 }
 
-/**
- * Affiliates kept for the browser tests that submit withdrawals, which use up what they
- * ask for: one per test slot, so no other test sees their amounts change. They sign in
- * with the demo password.
- */
-export const WITHDRAWAL_TEST_AFFILIATES = 20;
-export const withdrawalTestId = (slot: number) => `KN${3001 + slot}`;
-
-function monthsBack(now: number, back: number): string {
+export function monthsBack(now: number, back: number): string {
   const d = new Date(now);
   const m = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() - back, 1));
   return m.toISOString().slice(0, 7);
@@ -150,35 +142,6 @@ export function seedDemoData(store: Store, demo: DemoAccount): void {
       status: 'Pending',
       created_at: timestamp(t - 2 * 86400_000),
     });
-
-    // No account (null) for most methods, an empty one for PayPal, three filled in.
-    const testPayouts = {
-      ...Object.fromEntries(PAYOUT_FIELDS.map((f) => [f, null])),
-      paypal: '',
-      bkash: '01722-222222',
-      rocket: '01922-222222',
-      nagad: '01822-222222',
-    };
-    for (let slot = 0; slot < WITHDRAWAL_TEST_AFFILIATES; slot++) {
-      const id = withdrawalTestId(slot);
-      store.insertAffiliate({
-        affliate_id: id,
-        name: `Withdrawal Test ${slot + 1}`,
-        mobile: '01722-222222',
-        email: `${id.toLowerCase()}@example.com`,
-        address: '56 Test Road, Dhaka',
-        permanent_address: '56 Test Road, Dhaka',
-        father: '',
-        mother: '',
-        ...(testPayouts as Record<(typeof PAYOUT_FIELDS)[number], string | null>),
-        picture: PLACEHOLDER,
-        photoid: PLACEHOLDER,
-        password_hash: passwordHash,
-      });
-      const tester = store.affiliate(id)!.id;
-      earning.run(tester, 1, 'Test Shop Page', 2550, day(0, 1), 1);
-      earning.run(tester, 6, 'Boost Plan T', 12000, day(0, 1), 1);
-    }
 
     const message = db.prepare(
       'INSERT INTO messages (affiliate, direction, text, created_at) VALUES (?, ?, ?, ?)',

@@ -26,7 +26,13 @@ import { withdrawalRoutes } from './routes/withdrawal.ts';
 import { seedDemoData, type DemoAccount } from './seed.ts';
 import { createSessions } from './sessions.ts';
 import { endStalledReplies } from './stalls.ts';
-import { DEFAULTS, type AttemptLimits, type Quotas, type Timeouts } from './settings.ts';
+import {
+  DEFAULTS,
+  type AttemptLimits,
+  type Quotas,
+  type Timeouts,
+  type TrustProxy,
+} from './settings.ts';
 import { createStore, type Clock } from './store.ts';
 
 export interface ServerOptions {
@@ -45,6 +51,11 @@ export interface ServerOptions {
   quotas?: Quotas;
   /** Key and certificate in PEM: the server then speaks HTTPS, with HTTP/2 to browsers. */
   tls?: { key: string | Buffer; cert: string | Buffer };
+  /**
+   * Whose X-Forwarded-For gives the client address that the limits count by: behind a reverse
+   * proxy every client would otherwise share the proxy's address. Off by default.
+   */
+  trustProxy?: TrustProxy;
   /** Off: affiliate endpoints take the named id at its word, and sign-in issues no token. */
   signInRequired?: boolean;
   /** Where notices for the operator go (mail files written); stdout by default. */
@@ -101,6 +112,13 @@ function limitStreamTime(app: FastifyInstance, ms: number): void {
   });
 }
 
+/** A number of proxies as the function Fastify takes: the nearest `n` hops are believed. */
+function proxiesTrusted(
+  trust: TrustProxy,
+): boolean | string | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const print = options.print ?? ((line: string) => console.log(line));
@@ -154,6 +172,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     keepAliveTimeout: timeouts.keepAliveMs,
     http2SessionTimeout: timeouts.keepAliveMs,
     maxRequestsPerSocket: timeouts.requestsPerConnection,
+    trustProxy: proxiesTrusted(options.trustProxy ?? false),
   };
   const app = options.tls
     ? // HTTP/2 for browsers, HTTP/1.1 for other clients; the routes use only what the two
@@ -217,9 +236,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     strictTransportSecurity: false,
   });
 
-  app.register(cors, {
-    origin: options.appOrigins ?? [...DEFAULTS.appOrigins],
-    methods: ['GET', 'POST'],
+  const appOrigins = options.appOrigins ?? DEFAULTS.appOrigins;
+  if (appOrigins.length) app.register(cors, { origin: [...appOrigins], methods: ['GET', 'POST'] });
+
+  // a reply of the API is one affiliate's data at one moment: no cache may keep it
+  app.addHook('onSend', async (request, reply, payload) => {
+    const path = request.url;
+    if (path === '/api' || path.startsWith('/api/') || path.startsWith('/api?')) {
+      reply.header('cache-control', 'no-store');
+    }
+    return payload;
   });
 
   app.register(rateLimit, {

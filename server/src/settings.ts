@@ -47,7 +47,8 @@ const MB = 1024 * 1024;
 export const DEFAULTS = {
   host: '127.0.0.1',
   port: 8787,
-  appOrigins: ['http://localhost:4200', 'http://127.0.0.1:4200'],
+  // cross-origin callers only when asked for: `npm run dev` proxies to the server's own origin
+  appOrigins: [] as string[],
   // the production build's serverRoot: the served app's requests and pictures go there
   apiOrigins: ['https://api.kelvoran.network'],
   mailFrom: 'Kelvoran Network <no-reply@kelvoran.example>',
@@ -90,9 +91,27 @@ export interface Settings {
   limits: AttemptLimits;
   timeouts: Timeouts;
   quotas: Quotas;
+  /** Which proxies' X-Forwarded-For to believe for the client address; off by default. */
+  trustProxy: TrustProxy;
   /** PEM key and certificate from TLS_KEY_FILE and TLS_CERT_FILE, for HTTPS with HTTP/2. */
   tls?: { key: Buffer; cert: Buffer };
   signInRequired: boolean;
+}
+
+/** Off, how many proxies stand in front, or their addresses (CIDR ranges allowed). */
+export type TrustProxy = false | number | string;
+
+function trustProxy(env: NodeJS.ProcessEnv): TrustProxy {
+  const value = nonEmpty(env.TRUST_PROXY);
+  if (value === undefined || value === '0') return false;
+  if (/^[0-9]+$/.test(value)) return Number(value);
+  const addresses = value.split(',').map((a) => a.trim());
+  if (addresses.some((a) => !/^[0-9A-Fa-f.:]+(\/[0-9]{1,3})?$/.test(a))) {
+    throw new Error(
+      `TRUST_PROXY must be 0, a number of proxies, or their addresses separated by commas, not "${value}"`,
+    );
+  }
+  return addresses.join(',');
 }
 
 const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -218,6 +237,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         0,
       ),
     },
+    trustProxy: trustProxy(env),
     tls: tlsFiles(env),
     signInRequired: flag(env, 'SIGN_IN_REQUIRED', true),
   };

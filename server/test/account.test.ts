@@ -221,17 +221,20 @@ describe('register', () => {
     `" OR "1"="1`,
     `%_\\'`,
     `Robert'); DELETE FROM earnings;--`,
-  ])('stores and finds the id %s literally', async (id) => {
+  ])('refuses to register the id %s and finds it literally', async (id) => {
     const s = startServer();
-    expect(
-      (
-        await s.post('register', {
-          user: registration({ affliate_id: id }),
-          picture: '',
-          photoid: '',
-        })
-      ).status,
-    ).toBe(200);
+    const register = (affliateId: string) =>
+      s.post('register', {
+        user: registration({ affliate_id: affliateId }),
+        picture: '',
+        photoid: '',
+      });
+    expect((await register(id)).status).toBe(422);
+    // an id from before the rule, such as the network's own server may hold
+    expect((await register('KN2001')).status).toBe(200);
+    s.app.kelvoran.store.db
+      .prepare('UPDATE affiliates SET affliate_id = ? WHERE affliate_id = ?')
+      .run(id, 'KN2001');
     const login = await s.post('login', { username: id, password: 'secret-1' });
     expect(login.data.affliate_id).toBe(id);
     expect((await s.get('profile-only', { affliate_id: id })).profile.affliate_id).toBe(id);
@@ -643,6 +646,7 @@ describe('register: ids and names that read as something else', () => {
     ['a name of blanks', { name: '   ' }, 422, /Name must hold a visible/],
     ['a name of fillers', { name: '\u3164\u2800' }, 422, /Name must hold a visible/],
     ['a name with a bell', { name: 'Ana\u0007' }, 422, /Name must be one line/],
+    ['an id of 65 characters', { affliate_id: 'K'.repeat(65) }, 422, /ID is too long/],
   ])('refuses %s and stores nothing', async (_case, overrides, status, msg) => {
     const s = startServer();
     const before = s.app.kelvoran.store.affiliateIds();
@@ -656,9 +660,36 @@ describe('register: ids and names that read as something else', () => {
   });
 
   it.each([
+    ['a Cyrillic Ka', '\u041aN1001'],
+    ['a Greek Nu', 'K\u039d1001'],
+    ['a Hangul filler after it', 'KN1001\u3164'],
+    ['a Braille blank after it', 'KN1001\u2800'],
+    ['a variation selector after it', 'KN1001\ufe0f'],
+    ['a Mongolian variation selector after it', 'KN1001\u180b'],
+    ['a combining grapheme joiner after it', 'KN1001\u034f'],
+    ['an accent after it', 'KN1001\u0301'],
+    ['a Latin capital with a dot above', 'KN1\u022e01'],
+  ])('refuses a look-alike of the demo id with %s', async (_case, id) => {
+    const s = startServer();
+    const before = s.app.kelvoran.store.affiliateIds();
+    const reply = await s.post('register', {
+      user: registration({ affliate_id: id }),
+      picture: '',
+      photoid: '',
+    });
+    expect(reply).toEqual({
+      status: 422,
+      msg: expect.stringMatching(/^Affliate ID (can hold only|cannot hold|must hold)/),
+    });
+    expect(s.app.kelvoran.store.affiliateIds()).toEqual(before);
+  });
+
+  it.each([
     ['a Bangla name that joins its letters', { name: 'র\u200d্যাব হাসান' }],
     ['a name with accents', { name: 'Ana María' }],
     ['an id that only resembles another in part', { affliate_id: 'KN10011' }],
+    ['an id of every kind of character it may hold', { affliate_id: 'az.AZ_09-x' }],
+    ['an id of 64 characters', { affliate_id: 'K'.repeat(64) }],
   ])('takes %s', async (_case, overrides) => {
     const s = startServer();
     const reply = await s.post('register', {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ENDPOINT_METHOD } from '@contract/endpoints.ts';
 import { PLACEHOLDER_JPEG } from '../src/pictures.ts';
+import { DEFAULTS } from '../src/settings.ts';
 import { DEMO, DEMO_LOGIN, jpegDataUrl, registration, startServer, tempDir } from './helpers.ts';
 
 function noStack(body: string) {
@@ -304,13 +305,59 @@ describe('routes', () => {
 
   it('reads GET parameters holding spaces, "&" and "=" unchanged', async () => {
     const s = startServer();
+    // an id the network's own server may hold, though this one registers none such
     const id = 'a b&c=d';
-    await s.post('register', { user: registration({ affliate_id: id }), picture: '', photoid: '' });
+    await s.post('register', { user: registration(), picture: '', photoid: '' });
+    s.app.kelvoran.store.db
+      .prepare('UPDATE affiliates SET affliate_id = ? WHERE affliate_id = ?')
+      .run(id, 'KN2001');
     const res = await s.app.inject({
       url: `/api/profile-only?affliate_id=${encodeURIComponent(id)}`,
       headers: { authorization: `Bearer ${await s.signIn(id, 'secret-1')}` },
     });
     expect(res.json().profile.affliate_id).toBe(id);
+  });
+
+  it('allows no other origin unless one is configured', async () => {
+    const s = startServer();
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/api/campaign-types',
+      headers: { origin: 'http://localhost:4200' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each([
+    ['a reply', 'GET', '/api/todays-methods'],
+    ['a refusal', 'GET', '/api/profile?affliate_id=KN1001'],
+    ['an unknown endpoint', 'GET', '/api/nothing-here'],
+    ['an unreadable body', 'POST', '/api/login'],
+  ] as const)('keeps %s of the API out of every cache', async (_case, method, url) => {
+    const s = startServer();
+    const res = await s.app.inject({ method, url, headers: { 'content-type': 'text/plain' } });
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it('counts limits by the forwarded address only behind a trusted proxy', async () => {
+    const limits = { ...DEFAULTS.limits, attemptsPerAddress: 2 };
+    const attempt = (s: ReturnType<typeof startServer>, client: string) =>
+      s.app
+        .inject({
+          method: 'POST',
+          url: '/api/login',
+          payload: { username: 'KN9999', password: 'x' },
+          remoteAddress: '10.0.0.1',
+          headers: { 'x-forwarded-for': client },
+        })
+        .then((r) => r.json().status as number);
+    const behind = startServer({ limits, trustProxy: 1 });
+    for (let n = 1; n <= 3; n++) expect(await attempt(behind, `203.0.113.${n}`)).toBe(401);
+    // without the setting the header is anyone's to write, and the proxy's address counts
+    const plain = startServer({ limits });
+    const statuses = [];
+    for (let n = 1; n <= 3; n++) statuses.push(await attempt(plain, `203.0.113.${n}`));
+    expect(statuses).toEqual([401, 401, 429]);
   });
 
   it('allows the configured app origins and no others', async () => {

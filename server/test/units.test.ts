@@ -229,7 +229,8 @@ describe('settings', () => {
       host: '127.0.0.1',
       port: 8787,
       appDir: undefined,
-      appOrigins: ['http://localhost:4200', 'http://127.0.0.1:4200'],
+      appOrigins: [],
+      trustProxy: false,
       apiOrigins: ['https://api.kelvoran.network'],
       smtpUrl: undefined,
       demoId: 'KN1001',
@@ -281,6 +282,7 @@ describe('settings', () => {
       PICTURE_DOWNLOADS_PER_ADDRESS: '2',
       REGISTRATIONS_PER_ADDRESS_PER_HOUR: '3',
       MESSAGES_PER_AFFILIATE_PER_HOUR: '4',
+      TRUST_PROXY: '10.0.0.0/8, 192.168.1.1',
     });
     expect(s).toMatchObject({
       host: '0.0.0.0',
@@ -288,6 +290,7 @@ describe('settings', () => {
       dataDir: '/tmp/kelvoran-x',
       mailOutbox: '/tmp/kelvoran-x/outbox',
       appOrigins: ['http://a.example', 'capacitor://localhost'],
+      trustProxy: '10.0.0.0/8,192.168.1.1',
       apiOrigins: ['https://api.example'],
       smtpUrl: 'smtp://127.0.0.1:2525',
       mailFrom: 'Ops <ops@example.com>',
@@ -327,8 +330,18 @@ describe('settings', () => {
     ['DATA_BUDGET_MB', '0'],
     ['PICTURE_DOWNLOADS_PER_ADDRESS', '0'],
     ['MESSAGES_PER_AFFILIATE_PER_HOUR', 'lots'],
+    ['TRUST_PROXY', 'yes'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+
+  it.each([
+    ['0', false],
+    ['', false],
+    ['1', 1],
+    ['2', 2],
+  ])('reads TRUST_PROXY=%s', (value, trust) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toBe(trust);
   });
 
   it.each(['-1', '65536', 'http', '80.5'])('refuses PORT=%s', (port) => {

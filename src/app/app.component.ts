@@ -18,6 +18,7 @@ import { Platform } from '@ionic/angular/platform';
 import { filter, first, map } from 'rxjs';
 
 import { DeviceService } from './native/device.service';
+import { LoadsAhead } from './startup/loads-ahead';
 import { SessionService } from './core/session.service';
 import { SideMenuComponent, type MenuEntry } from './shared/side-menu.component';
 
@@ -44,6 +45,7 @@ export class AppComponent implements OnInit {
   private readonly platform = inject(Platform);
   private readonly device = inject(DeviceService);
   private readonly session = inject(SessionService);
+  private readonly loadsAhead = inject(LoadsAhead);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly injector = inject(Injector);
   private readonly restartsWithResults = inject(RESTARTS_WITH_RESULTS);
@@ -116,7 +118,10 @@ export class AppComponent implements OnInit {
 
   entryChosen(entry: MenuEntry): void {
     // The screen already shown opens nowhere; the focus goes back to the menu button.
-    this.heading = entry.url === this.currentPath() ? 'none' : 'awaited';
+    const opens = entry.url !== this.currentPath();
+    this.heading = opens ? 'awaited' : 'none';
+    // its requests leave with the tap, not once the screen has been built
+    if (opens) this.loadsAhead.start(entry.url);
   }
 
   /** The phone menu has closed: by Escape, the backdrop or a chosen entry. */
@@ -134,7 +139,8 @@ export class AppComponent implements OnInit {
     this.shown = screen;
     if (this.heading === 'none') return;
     this.heading = 'arrived';
-    if (await this.sideMenu()?.isOpen()) return;
+    // The focus goes to the heading once the menu has closed.
+    if (await this.sideMenu()?.closeOnArrival()) return;
     this.focusIn('ion-title, h1');
     this.heading = 'none';
   }

@@ -14,7 +14,7 @@ import {
   refuse,
   requiredText,
 } from '../input.ts';
-import { checkIdIsNew, checkShownText } from '../names.ts';
+import { checkIdCharacters, checkIdIsNew, checkShownText } from '../names.ts';
 import { PLACEHOLDER, decodePicture } from '../pictures.ts';
 import { rowBytes } from '../quotas.ts';
 import { createWindowCounter } from '../rate-limit.ts';
@@ -92,6 +92,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
       ) as PayoutValues;
       if (store.affiliate(fields.affliate_id)) refuse(409, 'This affiliate ID is already taken');
       checkIdIsNew(fields.affliate_id, store.affiliateIds());
+      checkIdCharacters(fields.affliate_id);
       const picture = decodePicture(body.picture, 'The photo');
       const photoid = decodePicture(body.photoid, 'The photo ID');
       counted.pictures(request, undefined, [picture, photoid].filter(Boolean).length);

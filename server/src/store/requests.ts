@@ -26,9 +26,8 @@ const MOVES: Record<RequestMove, { to: RequestStatus; from: readonly RequestStat
 };
 
 // A withdrawal (or re-campaign) and a campaign request live in tables of their own, so the
-// reference says which: "W-12", "C-5".
-const TABLES = { W: 'payout_requests', C: 'campaign_requests' } as const;
-type Prefix = keyof typeof TABLES;
+// reference says which: "W-12" (payout_requests), "C-5" (campaign_requests).
+type Prefix = 'W' | 'C';
 
 export function requestId(prefix: Prefix, row: number): string {
   return `${prefix}-${row}`;

@@ -12,6 +12,8 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 
+import { PullRefreshComponent } from '../shared/pull-refresh.component';
+import { RequestListComponent } from '../shared/request-list.component';
 import { SharedModule } from '../shared/shared.module';
 import { CampaignRequestPageRoutingModule } from './campaign-request-routing.module';
 import { CampaignRequestPage } from './campaign-request.page';
@@ -21,6 +23,8 @@ import { CampaignRequestPage } from './campaign-request.page';
   imports: [
     FormsModule,
     SharedModule,
+    PullRefreshComponent,
+    RequestListComponent,
     CampaignRequestPageRoutingModule,
     IonButton,
     IonCard,

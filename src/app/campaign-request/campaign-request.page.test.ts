@@ -354,6 +354,26 @@ describe('CampaignRequestPage', () => {
       expect(shown('ion-input[label="Affliate ID"]')).toBe(1001);
     });
 
+    it('leaves a receipt of what was sent under "Your requests", with no reference', () => {
+      expect(texts(fixture, 'app-request-list .what')).toEqual(['Re-campaign · 2.5 USD']);
+      (fixture.nativeElement.querySelector('app-request-list .summary') as HTMLElement).click();
+      expect(texts(fixture, 'app-request-list .details dt')).toEqual([
+        'Sent',
+        'Campaign Type',
+        'Amount (USD)',
+        'Amount (BDT)',
+        'Deposit Method',
+        "Server's reply",
+      ]);
+      expect(texts(fixture, 'app-request-list .details dd').slice(1)).toEqual([
+        'Re-campaign',
+        '2.5',
+        '200.00',
+        'bKash',
+        'Campaign request received',
+      ]);
+    });
+
     it('counts the 0 it left as no amount, and the thank-you line goes at the next press', async () => {
       chooseType('1');
       chooseMethod('13');

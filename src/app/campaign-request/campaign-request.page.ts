@@ -9,14 +9,17 @@ import { DraftsService, PhotoDraft, photosOf, putPhotos } from '../core/drafts.s
 import {
   CampaignType,
   PaymentMethod,
+  ServerId,
   UserData,
   defaultUserData,
   optionValue,
   sameNumber,
 } from '../core/records';
 import { currentLanguage, localDigits } from '../core/language';
+import { ReceiptsService } from '../core/receipts.service';
 import { RequestFlow } from '../core/request-flow';
 import { StoreService } from '../native/store.service';
+import { LoadsAhead } from '../startup/loads-ahead';
 
 /** What a campaign request keeps while it is filled in. */
 interface CampaignDraft extends PhotoDraft<'picture'> {
@@ -37,8 +40,10 @@ export class CampaignRequestPage implements OnInit {
   private readonly api = inject(ApiServiceService);
   private readonly store = inject(StoreService);
   private readonly flow = inject(RequestFlow);
+  private readonly loadsAhead = inject(LoadsAhead);
   private readonly camera = inject(CameraService);
   private readonly drafts = inject(DraftsService);
+  readonly receipts = inject(ReceiptsService);
 
   readonly optionValue = optionValue;
   /** Each choice opens as a sheet named by its label (Ionic's popover has no valid role). */
@@ -70,12 +75,17 @@ export class CampaignRequestPage implements OnInit {
     void this.loadMethods();
     void this.loadCampaignTypes();
     void this.restoreDraft();
+    void this.receipts.open();
   }
+
+  /** A pull on the screen: the statuses of the requests sent. */
+  readonly reload = () => this.receipts.refresh();
 
   /** Every entry and the pick as they change; `picking` while the camera is open. */
   keepDraft(picking?: 'picture'): void {
     const draft: CampaignDraft = {
-      amountUsd: String(this.amountUsd),
+      // The 0 a success leaves is no amount, in a draft too.
+      amountUsd: this.amountUsd === 0 ? '' : this.amountUsd,
       campaignType: this.campaignType,
       depositType: this.depositType,
       comment: this.comment,
@@ -144,7 +154,24 @@ export class CampaignRequestPage implements OnInit {
       comment: this.comment,
     };
     const reply = await this.flow.run(this, () => this.api.call('campaign-request', body));
-    if (reply) this.requested();
+    if (!reply) return;
+    this.receipts.add(
+      {
+        kind: 'campaign',
+        campaignType: this.nameOf(this.campaignTypes, body.campaign_type),
+        amountUsd: body.amount_usd,
+        amountBdt: body.abmount_bdt,
+        methods: [this.nameOf(this.depositMethod, body.deposit_method)],
+        msg: reply.msg ?? '',
+      },
+      reply.request_id,
+    );
+    this.requested();
+  }
+
+  /** The name of the option chosen, or its value when the list has none for it. */
+  private nameOf(options: readonly { id: ServerId; name: string }[], value: string): string {
+    return options.find((o) => optionValue(o.id) === value)?.name ?? value;
   }
 
   /** Ready for the next request; the stored record and the error line stay as they are. */
@@ -168,13 +195,15 @@ export class CampaignRequestPage implements OnInit {
   }
 
   private async loadMethods(): Promise<void> {
-    const reply = await this.flow.run(this, () => this.api.todaysMethods(), 'leave');
+    const opening = this.loadsAhead.take('todays-methods');
+    const reply = await this.flow.run(this, () => opening(() => this.api.todaysMethods()), 'leave');
     this.methodsPending = false;
     if (reply) this.depositMethod = reply.methods ?? [];
   }
 
   private async loadCampaignTypes(): Promise<void> {
-    const reply = await this.flow.run(this, () => this.api.campaignTypes(), 'leave');
+    const opening = this.loadsAhead.take('campaign-types');
+    const reply = await this.flow.run(this, () => opening(() => this.api.campaignTypes()), 'leave');
     this.typesPending = false;
     if (reply) this.campaignTypes = reply.campaigntypes ?? [];
   }

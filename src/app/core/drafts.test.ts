@@ -225,6 +225,31 @@ describe('drafts', () => {
       expect((await opened()).componentInstance.comment).toBe('');
     });
 
+    it('keeps the 0 a success leaves as no amount', async () => {
+      let fixture = await opened();
+      let page = fixture.componentInstance;
+      Object.assign(page, { amountUsd: '5', campaignType: '1', depositType: '13' });
+      page.covertToBDT();
+      void page.campaignRequest();
+      await settled(fixture);
+      http.expectOne('/api/campaign-request').flush('{"status":200}');
+      await settled(fixture);
+      expect([page.amountUsd, page.amountBdt]).toEqual([0, 0]);
+      // The next request begins: a comment typed keeps a draft with the amounts as they are.
+      page.comment = 'Next one';
+      page.keepDraft();
+      await keptWith('draft:campaign-request:KN1001', 'Next one');
+
+      fixture = await opened();
+      page = fixture.componentInstance;
+      expect([page.amountUsd, page.amountBdt, page.comment]).toEqual(['', '', 'Next one']);
+      Object.assign(page, { campaignType: '1', depositType: '13' });
+      void page.campaignRequest();
+      await settled(fixture);
+      http.expectNone('/api/campaign-request');
+      expect(page.errorText).toBe('All field is required');
+    });
+
     it('is ended by a log-out', async () => {
       const fixture = await opened();
       fixture.componentInstance.comment = 'Before leaving';
@@ -238,6 +263,25 @@ describe('drafts', () => {
   });
 
   describe('withdrawal', () => {
+    it('puts back a message typed before any type was chosen', async () => {
+      const typesReply = { status: 200, withdrawablecamp: [{ id: 6, name: 'Six' }] };
+      let fixture = open(WithdrawalPageModule, WithdrawalPage);
+      reply(http, '/api/campaign-types', typesReply);
+      await settled(fixture);
+      fixture.componentInstance.request = 'Typed first';
+      fixture.componentInstance.keepDraft();
+      await keptWith('draft:withdrawal:KN1001', 'Typed first');
+
+      fixture = open(WithdrawalPageModule, WithdrawalPage);
+      reply(http, '/api/campaign-types', typesReply);
+      await settled(fixture);
+      expect([fixture.componentInstance.campaignType, fixture.componentInstance.request]).toEqual([
+        '',
+        'Typed first',
+      ]);
+      http.expectNone(() => true);
+    });
+
     it("chooses the draft's type again and then puts back its amount, message and ticks", async () => {
       const profile = {
         ...profileFixture(),

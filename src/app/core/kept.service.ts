@@ -11,16 +11,19 @@ export type KeptItem =
   | 'last:todays-methods'
   | 'last:profile-only'
   | 'last:re-campaign'
+  | 'last:get-messages'
   | 'draft:withdrawal'
   | 'draft:campaign-request'
   | 'draft:messaging'
-  | 'draft:register';
+  | 'draft:register'
+  | 'receipts';
 
 /** The server's last replies to the affiliate. */
 const AFFILIATE_REPLIES: readonly KeptItem[] = [
   'last:todays-methods',
   'last:profile-only',
   'last:re-campaign',
+  'last:get-messages',
 ];
 
 /** What the affiliate typed or picked. */
@@ -29,6 +32,9 @@ const AFFILIATE_DRAFTS: readonly KeptItem[] = [
   'draft:campaign-request',
   'draft:messaging',
 ];
+
+/** What the affiliate sent: ended at log-out, as the drafts are. */
+const AFFILIATE_RECORDS: readonly KeptItem[] = ['receipts'];
 
 /** A kept value and when it was kept, in milliseconds since 1970. */
 export interface Kept<T> {
@@ -67,12 +73,16 @@ export class KeptService {
 
   /** At log-out: nothing of the affiliate's stays on the phone. */
   async endAffiliate(): Promise<void> {
-    await Promise.all([...AFFILIATE_REPLIES, ...AFFILIATE_DRAFTS].map((item) => this.end(item)));
+    await Promise.all(
+      [...AFFILIATE_REPLIES, ...AFFILIATE_DRAFTS, ...AFFILIATE_RECORDS].map((item) =>
+        this.end(item),
+      ),
+    );
   }
 
   /**
-   * When the server has ended the session: its replies go, but what the affiliate typed
-   * waits for the next sign-in, since leaving was not their choice.
+   * When the server has ended the session: its replies go, but what the affiliate typed and
+   * sent waits for the next sign-in, since leaving was not their choice.
    */
   async endReplies(): Promise<void> {
     await Promise.all(AFFILIATE_REPLIES.map((item) => this.end(item)));

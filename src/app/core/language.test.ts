@@ -1,6 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 
-import { LanguageChoiceComponent, RESTART_APP } from '../shared/language-choice.component';
+import {
+  CONFIRM_RESTART,
+  LanguageChoiceComponent,
+  RESTART_APP,
+} from '../shared/language-choice.component';
+import { provideRouter, Router } from '@angular/router';
+import { RETURN_TO_KEY } from './session.service';
+import { StoreService } from '../native/store.service';
 import {
   LANGUAGE_KEY,
   chooseLanguage,
@@ -88,14 +95,17 @@ describe('what the app writes itself', () => {
 });
 
 describe('LanguageChoiceComponent', () => {
-  function choice(language: 'en' | 'bn') {
+  function choice(language: 'en' | 'bn', confirmed = true) {
     setCurrentLanguage(language);
     const store = new MemoryStore();
     const restart = vi.fn();
+    const confirm = vi.fn(async () => confirmed);
     TestBed.configureTestingModule({
       imports: [LanguageChoiceComponent],
       providers: [
+        provideRouter([]),
         { provide: RESTART_APP, useValue: restart },
+        { provide: CONFIRM_RESTART, useValue: confirm },
         { provide: KEY_VALUE_PLUGIN, useValue: store },
       ],
     });
@@ -103,7 +113,7 @@ describe('LanguageChoiceComponent', () => {
     fixture.detectChanges();
     const root = fixture.nativeElement as HTMLElement;
     const buttons = [...root.querySelectorAll('button')];
-    return { fixture, root, buttons, store, restart };
+    return { fixture, root, buttons, store, restart, confirm };
   }
 
   it.each(['en', 'bn'] as const)(
@@ -131,6 +141,29 @@ describe('LanguageChoiceComponent', () => {
     buttons[1].click();
     await vi.waitFor(() => expect(restart).toHaveBeenCalledTimes(1));
     expect(store.data.get(LANGUAGE_KEY)).toBe('bn');
+  });
+
+  it('asks nobody before a sign-in, and leaves no screen to come back to', async () => {
+    const { buttons, store, restart, confirm } = choice('en');
+    buttons[1].click();
+    await vi.waitFor(() => expect(restart).toHaveBeenCalledTimes(1));
+    expect(confirm).not.toHaveBeenCalled();
+    expect(store.data.has(RETURN_TO_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['goes on', true, 'bn', '/profile'],
+    ['stays', false, undefined, undefined],
+  ])('asks a signed-in affiliate first; who %s', async (_label, confirmed, language, returnTo) => {
+    const { buttons, store, restart, confirm } = choice('en', confirmed);
+    await TestBed.inject(StoreService).writeUser({ affliate_id: 'KN1001' });
+    vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue('/profile');
+    buttons[1].click();
+    await vi.waitFor(() => expect(confirm).toHaveBeenCalledTimes(1));
+    await new Promise((done) => setTimeout(done, 0));
+    expect(restart).toHaveBeenCalledTimes(confirmed ? 1 : 0);
+    expect(store.data.get(LANGUAGE_KEY)).toBe(language);
+    expect(store.data.get(RETURN_TO_KEY)).toBe(returnTo);
   });
 
   it('does nothing for the language already shown', async () => {

@@ -100,10 +100,48 @@ export class RequestFlow {
     send: () => Promise<ApiResult<P>>,
   ): Promise<{ reply: Success<P> | null; answered: boolean; keptAt: number | null }> {
     const { reply, answered } = await this.quietly(send);
+    return { ...(await this.orKept(item, reply, answered)), answered };
+  }
+
+  /**
+   * As `run`, for a load whose last good reply is kept for the affiliate, with `quietlyKept`'s
+   * answer: the error line tells that the server could not be reached while the kept reply
+   * stands in.
+   */
+  async runKept<P extends object>(
+    item: KeptItem,
+    screen: StatusScreen,
+    send: () => Promise<ApiResult<P>>,
+    spinner: SpinnerUse = 'raise',
+  ): Promise<{ reply: Success<P> | null; answered: boolean; keptAt: number | null }> {
+    let answered = true;
+    const reply = await this.run(
+      screen,
+      async () => {
+        const result = await send();
+        answered = !isNoReply(result);
+        return result;
+      },
+      spinner,
+    );
+    return { ...(await this.orKept(item, reply, answered)), answered };
+  }
+
+  /** A reply that went through is kept; with no reply at all the kept one stands in. */
+  private async orKept<P extends object>(
+    item: KeptItem,
+    reply: Success<P> | null,
+    answered: boolean,
+  ): Promise<{ reply: Success<P> | null; keptAt: number | null }> {
     if (reply) void this.kept.keep(item, reply);
-    if (reply || answered) return { reply, answered, keptAt: null };
+    if (reply || answered) return { reply, keptAt: null };
     const kept = await this.kept.read<Success<P>>(item);
-    return { reply: kept?.value ?? null, answered, keptAt: kept?.at ?? null };
+    return { reply: kept?.value ?? null, keptAt: kept?.at ?? null };
+  }
+
+  /** Keeps a reply that came without the affiliate asking (a timer's fetch), as a load would. */
+  keep(item: KeptItem, reply: Success): void {
+    void this.kept.keep(item, reply);
   }
 
   /**

@@ -101,9 +101,11 @@ describe('EditProfilePage', () => {
     return http.expectOne(UPDATE);
   }
 
-  it('shows empty values and the pictures "no" and "" until the profile arrives', async () => {
-    expect(text('.personal dd')).toEqual(Array(8).fill(''));
-    expect(images()).toEqual(['/public/affliate_pics/no.jpg', '/public/affliate_photo_ids/.jpg']);
+  it('shows placeholders, no entries and no pictures until the profile arrives', async () => {
+    expect(text('.personal dd')).toEqual([]);
+    expect(text('.personal ion-input')).toEqual([]);
+    expect(images()).toEqual([]);
+    expect(text('.personal ion-skeleton-text').length).toBeGreaterThan(0);
     await loaded();
     expect(text('.personal dd').slice(0, 3)).toEqual(['KN1001', 'Demo Affiliate', '01700000000']);
     expect(images()).toEqual([
@@ -119,6 +121,9 @@ describe('EditProfilePage', () => {
       'Your Photo ID / NID',
     ]);
     expect(text('.hint')).toEqual(["Leave password blank if you don't want to change"]);
+    // ngModel writes an entry's value one turn after the render.
+    fixture.detectChanges();
+    await settle();
     const entries = [...el().querySelectorAll<HTMLInputElement>('.personal ion-input')];
     expect(entries.map((e) => [labelOf(e), e.getAttribute('type'), e.value])).toEqual([
       ['Password', 'password', ''],
@@ -171,9 +176,43 @@ describe('EditProfilePage', () => {
     http.expectOne(LOAD).flush(JSON.stringify({ status: 404, msg: 'Unknown affiliate' }));
     await settle();
     expect(text('.error-text')).toEqual([]);
+    expect(text('.load-failed ion-card-title')).toEqual(["Couldn't load"]);
     await press('Show Details');
     expect(errorLine(fixture)).toBe('Unknown affiliate');
-    expect(images()[0]).toBe('/public/affliate_pics/no.jpg');
+    expect(images()).toEqual([]);
+  });
+
+  it.each([
+    ['while its reply is on its way', () => undefined],
+    ['after a load with no reply', () => http.expectOne(LOAD).error(new ProgressEvent('error'))],
+  ])('sends nothing before its profile %s, and says why', async (_label, answer) => {
+    answer();
+    await settle();
+    await press('Update Profile');
+    http.expectNone(UPDATE);
+    expect(errorLine(fixture)).toBe('Your profile has not loaded yet, so nothing was sent.');
+    // Try again, or the reply coming late, makes the form usable.
+    if (text('.load-failed').length > 0) await press('Try again');
+    await loaded();
+    expect(text('.load-failed')).toEqual([]);
+    const req = await update();
+    expect(errorLine(fixture)).toBeNull();
+    expect(sentBody(req)).toMatchObject({ profile: served() });
+    req.flush(JSON.stringify({ status: 200, profile: served() }));
+    await settle();
+  });
+
+  it('clears a refusal on the next press, so a success stands alone', async () => {
+    await loaded();
+    const refused = await update();
+    refused.flush(JSON.stringify({ status: 422, msg: 'Confirm the new password' }));
+    await settle();
+    expect(errorLine(fixture)).toBe('Confirm the new password');
+    const again = await update();
+    again.flush(JSON.stringify({ status: 200, profile: served() }));
+    await settle();
+    expect(errorLine(fixture)).toBeNull();
+    expect(toasts.shown.map((t) => t.message)).toEqual(['Profile updated successfully']);
   });
 
   it('sends every field of the loaded record back, the unshown ones included', async () => {
@@ -313,8 +352,8 @@ describe('EditProfilePage', () => {
     expect(toasts.shown).toEqual([]);
 
     const second = await update();
-    // The earlier message stays while the next try runs.
-    expect(errorLine(fixture)).toBe('Passwords do not match');
+    // The earlier message was about the earlier try.
+    expect(errorLine(fixture)).toBeNull();
     expect(spinnerShown(fixture)).toBe(true);
     expect(sentBody(second)).toEqual(sentBody(first));
     expect(sentBody(second)).toMatchObject({

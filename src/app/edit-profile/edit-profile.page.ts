@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
+import { Component, OnInit, inject, signal, ChangeDetectionStrategy } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ApiServiceService } from '../core/api-service.service';
@@ -55,14 +55,33 @@ export class EditProfilePage implements OnInit {
   errorText = '';
   /** Once pressed, the update's outcome is shown by the button while the section is closed. */
   updatePressed = false;
+  /**
+   * The "profile" reply has been handled: until then the form shows placeholders and nothing
+   * is sent, since an update sends the whole record back and would empty it.
+   */
+  readonly loaded = signal(false);
+  /** The load brought no profile; "Try again" asks once more. */
+  readonly loadFailed = signal(false);
 
   ngOnInit(): void {
     void this.load();
   }
 
+  /** "Try again" on the card that says the profile could not be loaded. */
+  retry(): void {
+    this.loadFailed.set(false);
+    this.errorText = '';
+    void this.load();
+  }
+
   private async load(): Promise<void> {
     const reply = await this.flow.run(this, () => this.api.profile(this.affliate_id));
-    if (reply?.profile) this.profile = reply.profile;
+    if (!reply?.profile) {
+      this.loadFailed.set(!this.loaded());
+      return;
+    }
+    this.profile = reply.profile;
+    this.loaded.set(true);
   }
 
   getPhoto(sourceType: number): void {
@@ -79,6 +98,12 @@ export class EditProfilePage implements OnInit {
 
   async updateProfile(): Promise<void> {
     this.updatePressed = true;
+    // Whatever the line said was about the last press.
+    this.errorText = '';
+    if (!this.loaded()) {
+      this.errorText = $localize`Your profile has not loaded yet, so nothing was sent.`;
+      return;
+    }
     // The whole record goes back, fields this dialog never shows included.
     const body = {
       profile: this.profile,

@@ -5,6 +5,7 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 
+import { CopyButtonComponent } from '../shared/copy-button.component';
 import { OfflineMarkComponent } from '../shared/offline-mark.component';
 import { PullRefreshComponent } from '../shared/pull-refresh.component';
 import { SharedModule } from '../shared/shared.module';
@@ -16,6 +17,7 @@ import { HomePage } from './home.page';
   imports: [
     SharedModule,
     PullRefreshComponent,
+    CopyButtonComponent,
     OfflineMarkComponent,
     HomePageRoutingModule,
     IonCard,

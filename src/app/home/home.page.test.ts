@@ -4,9 +4,11 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { NoticeService } from '../core/notice.service';
+import { CLIPBOARD_PLUGIN } from '../native/clipboard.service';
 import { settle, texts } from '../testing/dom';
 import { fakeMenu } from '../testing/fakes';
 import { screenProviders, verifyRequestsAfterEach } from '../testing/providers';
+import { COPIED_MS } from '../shared/copy-button.component';
 import { HomePage } from './home.page';
 import { HomePageModule } from './home.module';
 import { METHODS } from '../testing/fixtures';
@@ -17,10 +19,14 @@ describe('HomePage', () => {
   let releaseRecord: (value: string | null) => void;
   const menu = fakeMenu();
   const notice = { cannotReachServer: vi.fn(() => Promise.resolve()) };
+  const clipboard = {
+    write: vi.fn<(options: { string: string }) => Promise<void>>(() => Promise.resolve()),
+  };
 
   beforeEach(() => {
     menu.enable.mockClear();
     notice.cannotReachServer.mockClear();
+    clipboard.write.mockReset().mockResolvedValue(undefined);
     const record = new Promise<{ value: string | null }>(
       (resolve) => (releaseRecord = (value) => resolve({ value })),
     );
@@ -37,6 +43,7 @@ describe('HomePage', () => {
         { provide: NavController, useValue: { navigateForward: vi.fn() } },
         { provide: MenuController, useValue: menu },
         { provide: NoticeService, useValue: notice },
+        { provide: CLIPBOARD_PLUGIN, useValue: clipboard },
       ),
     });
     http = TestBed.inject(HttpTestingController);
@@ -126,5 +133,50 @@ describe('HomePage', () => {
     http.expectOne('/api/todays-methods');
     fixture.componentInstance.ionViewWillEnter();
     expect(menu.enable).toHaveBeenCalledWith(true);
+  });
+
+  describe('the copy buttons', () => {
+    const methods = [
+      { ...METHODS[0], no: ' 01711-000 111 ' },
+      { ...METHODS[1], no: '' },
+    ];
+    const buttons = () =>
+      [...fixture.nativeElement.querySelectorAll('app-copy-button ion-button')] as HTMLElement[];
+    const copied = () => text('app-copy-button .copied');
+
+    beforeEach(async () => {
+      http.expectOne('/api/todays-methods').flush(JSON.stringify({ status: 200, methods }));
+      await settle();
+      fixture.detectChanges();
+    });
+
+    it('sit beside each number, named for the method; an empty number has none', () => {
+      // Ionic hands the name to the button inside
+      const name = (b: HTMLElement) => b.shadowRoot?.querySelector('button')?.ariaLabel;
+      expect(buttons().map((b) => [b.textContent?.trim(), name(b)])).toEqual([
+        ['Copy', `Copy ${METHODS[0]!.name} number`],
+      ]);
+    });
+
+    it('copy exactly the number and say "Copied" for a moment', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        buttons()[0]!.click();
+        await vi.waitFor(() => expect(copied()).toEqual(['Copied']));
+        expect(clipboard.write).toHaveBeenCalledExactlyOnceWith({ string: ' 01711-000 111 ' });
+        vi.advanceTimersByTime(COPIED_MS);
+        await vi.waitFor(() => expect(copied()).toEqual(['']));
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('say nothing when the clipboard refuses', async () => {
+      clipboard.write.mockRejectedValue(new Error('Write permission denied'));
+      buttons()[0]!.click();
+      await vi.waitFor(() => expect(clipboard.write).toHaveBeenCalled());
+      await settle();
+      expect(copied()).toEqual(['']);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
+import { Component, OnInit, inject, signal, ChangeDetectionStrategy } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 import { PaymentMethod, UserData, defaultUserData } from '../core/records';
@@ -25,6 +25,9 @@ export class HomePage implements OnInit {
   methodsPending = true;
   /** When the methods shown arrived, while the server cannot be reached; else null. */
   offlineSince: number | null = null;
+  /** The server could not be reached and nothing was kept or shown before. */
+  readonly loadFailed = signal(false);
+  private loaded = false;
 
   /** A pull on the screen: today's methods again. */
   readonly reload = () => this.loadMethods();
@@ -43,13 +46,26 @@ export class HomePage implements OnInit {
     this.user = await this.store.readUser();
   }
 
+  /** "Try again" on the card that says nothing could be loaded. */
+  retry(): void {
+    this.loadFailed.set(false);
+    this.methodsPending = true;
+    void this.loadMethods();
+  }
+
   private async loadMethods(): Promise<void> {
     // the reply a sign-in asked for on its way here, or a request of this screen's own
-    const { reply, keptAt } = await this.flow.quietlyKept('last:todays-methods', () =>
+    const { reply, answered, keptAt } = await this.flow.quietlyKept('last:todays-methods', () =>
       this.methodsAhead.take(),
     );
     this.methodsPending = false;
+    // A refusal changes nothing shown: a mark stays until a reply replaces what it marks.
+    if (!reply) {
+      this.loadFailed.set(!this.loaded && !answered);
+      return;
+    }
+    this.loaded = true;
     this.offlineSince = keptAt;
-    if (reply) this.methods = reply.methods ?? [];
+    this.methods = reply.methods ?? [];
   }
 }

@@ -61,15 +61,13 @@ describe('LoginPage', () => {
     const drawn = (shown: ComponentFixture<LoginPage>) =>
       ['img.logo', 'ion-input', 'ion-button', '.link'].map((s) => texts(shown, s).length);
 
-    it('draws the logo first, then the fields, then what lies beneath them', async () => {
+    it('draws the logo first, then the form with its button, then the links', async () => {
       const shown = drawing(DeferBlockBehavior.Manual);
       expect(drawn(shown)).toEqual([1, 0, 0, 0]);
-      const [fields] = await shown.getDeferBlocks();
-      await fields.render(DeferBlockState.Complete);
-      expect(drawn(shown)).toEqual([1, 2, 0, 0]);
-      const [button, links] = await fields.getDeferBlocks();
-      await button.render(DeferBlockState.Complete);
+      const [form] = await shown.getDeferBlocks();
+      await form.render(DeferBlockState.Complete);
       expect(drawn(shown)).toEqual([1, 2, 1, 0]);
+      const [links] = await form.getDeferBlocks();
       await links.render(DeferBlockState.Complete);
       expect(drawn(shown)).toEqual([1, 2, 1, 2]);
     });
@@ -254,6 +252,33 @@ describe('LoginPage', () => {
     page.user = { username: 'KN1', password: 'secret' };
     page.ionViewWillEnter();
     expect(page.user).toEqual({ username: 'KN1', password: 'secret' });
+  });
+
+  it('offers the id of a registration that just went through, once', () => {
+    TestBed.inject(SessionService).registered('KN2002');
+    page.user = { username: 'typed', password: 'secret' };
+    page.ionViewWillEnter();
+    expect(page.user).toEqual({ username: 'KN2002', password: '' });
+    page.user.password = 'x';
+    page.ionViewWillEnter();
+    expect(page.user).toEqual({ username: 'KN2002', password: 'x' });
+  });
+
+  it.each([
+    ['the screen a language change restarted from', '/profile', '/profile'],
+    ['home for a stored path that is no screen of the menu', '//elsewhere.example/x', '/home'],
+    ['home with nothing stored', null, '/home'],
+  ])('after a sign-in opens %s, once', async (_label, left, opened) => {
+    if (left !== null) stored.set('return-to', left);
+    page.ionViewWillEnter();
+    page.user = { username: 'KN1', password: 'pw' };
+    const done = page.login();
+    const [req, early] = http.match(() => true);
+    req!.flush(JSON.stringify({ status: 200, data: { affliate_id: 'KN1' } }));
+    await done;
+    expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith(opened);
+    expect(stored.get('return-to') ?? '').toBe('');
+    early!.flush('{"status":200,"methods":[]}');
   });
 
   it.each([

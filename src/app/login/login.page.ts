@@ -29,6 +29,8 @@ export class LoginPage {
   user = { username: '', password: '' };
   loading = false;
   errorText = '';
+  /** Home, or the screen a language change restarted the app from. */
+  private afterSignIn: Promise<string> = Promise.resolve('/home');
 
   ionViewWillEnter(): void {
     void this.menu.enable(false);
@@ -38,6 +40,10 @@ export class LoginPage {
       this.user = { username: '', password: '' };
       this.errorText = farewell;
     }
+    // A registration that just went through: its id is the one to sign in with.
+    const registered = this.session.takeRegistered();
+    if (registered !== null) this.user = { username: registered, password: '' };
+    this.afterSignIn = this.session.takeReturnPath();
   }
 
   async login(): Promise<void> {
@@ -61,10 +67,10 @@ export class LoginPage {
       this.methodsAhead.drop();
       return;
     }
-    this.session.begin(reply.token);
+    this.session.begin(reply.token, reply.features);
     this.loggedInd(reply.data);
     this.methodsAhead.handOver();
-    void this.nav.navigateForward('/home');
+    void this.nav.navigateForward(await this.afterSignIn);
   }
 
   /** Not awaited: the store finishes this write before the home screen's read. */

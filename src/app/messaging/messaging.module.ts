@@ -6,6 +6,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 
+import { OfflineMarkComponent } from '../shared/offline-mark.component';
 import { PullRefreshComponent } from '../shared/pull-refresh.component';
 import { SharedModule } from '../shared/shared.module';
 import { MessagingPageRoutingModule } from './messaging-routing.module';
@@ -17,6 +18,7 @@ import { MessagingPage } from './messaging.page';
     FormsModule,
     SharedModule,
     PullRefreshComponent,
+    OfflineMarkComponent,
     MessagingPageRoutingModule,
     IonButton,
     IonContent,

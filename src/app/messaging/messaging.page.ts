@@ -3,6 +3,7 @@ import {
   OnDestroy,
   OnInit,
   inject,
+  signal,
   viewChild,
   ChangeDetectionStrategy,
 } from '@angular/core';
@@ -14,6 +15,7 @@ import { DraftsService } from '../core/drafts.service';
 import { MessageEntry, UserData, defaultUserData } from '../core/records';
 import { RequestFlow, StatusScreen } from '../core/request-flow';
 import { StoreService } from '../native/store.service';
+import { LoadsAhead } from '../startup/loads-ahead';
 
 /** How often the conversation is fetched again while the screen is shown. */
 export const REFETCH_MS = 30_000;
@@ -31,6 +33,7 @@ const AT_END_PX = 48;
 export class MessagingPage implements OnInit, OnDestroy, StatusScreen {
   private readonly api = inject(ApiServiceService);
   private readonly flow = inject(RequestFlow);
+  private readonly loadsAhead = inject(LoadsAhead);
   private readonly store = inject(StoreService);
   private readonly appState = inject(AppStateService);
   private readonly repeat = inject(REPEAT);
@@ -44,6 +47,11 @@ export class MessagingPage implements OnInit, OnDestroy, StatusScreen {
   errorText = '';
   /** New messages came in below a reader who had scrolled up. */
   newBelow = false;
+  /** When the conversation shown arrived, while the server cannot be reached; else null. */
+  readonly offlineSince = signal<number | null>(null);
+  /** The server could not be reached and no conversation was kept or shown before. */
+  readonly loadFailed = signal(false);
+  private loaded = false;
 
   private recordRead = false;
   private shown = false;
@@ -55,10 +63,11 @@ export class MessagingPage implements OnInit, OnDestroy, StatusScreen {
   readonly reload = () => this.refetch('pull');
 
   async ngOnInit(): Promise<void> {
+    const opening = this.loadsAhead.take('get-messages');
     // The fetch names the affiliate, so it waits for the record.
     this.user = await this.store.readUser();
     this.recordRead = true;
-    await this.getMsg();
+    await this.getMsg(() => opening(() => this.fetchConversation()));
     // After the opening fetch, which starts the compose box afresh.
     const draft = await this.drafts.read<{ message: string }>('draft:messaging');
     if (draft && this.message === '' && typeof draft.message === 'string') {
@@ -106,12 +115,29 @@ export class MessagingPage implements OnInit, OnDestroy, StatusScreen {
   }
 
   /** The whole conversation as the server lists it; the new message shows only from here. */
-  async getMsg(): Promise<void> {
-    const reply = await this.flow.run(this, () => this.fetchConversation());
-    if (!reply) return;
-    // Every fetch that went through starts the compose box afresh.
-    this.message = '';
+  async getMsg(send = () => this.fetchConversation()): Promise<void> {
+    const { reply, answered, keptAt } = await this.flow.runKept('last:get-messages', this, send);
+    // A refusal changes nothing shown: a mark stays until a reply replaces what it marks.
+    if (!reply) {
+      this.loadFailed.set(!this.loaded && !answered);
+      return;
+    }
+    // Every fetch that went through starts the compose box afresh; a kept reply did not.
+    if (keptAt === null) this.message = '';
+    this.shownReply(keptAt);
     this.messages = Array.isArray(reply.messages) ? reply.messages : [];
+  }
+
+  /** "Try again" on the card that says nothing could be loaded. */
+  retry(): void {
+    this.loadFailed.set(false);
+    void this.getMsg();
+  }
+
+  private shownReply(keptAt: number | null): void {
+    this.loaded = true;
+    this.loadFailed.set(false);
+    this.offlineSince.set(keptAt);
   }
 
   /**
@@ -128,7 +154,10 @@ export class MessagingPage implements OnInit, OnDestroy, StatusScreen {
       ? await this.flow.run(this, () => this.fetchConversation(), 'leave')
       : await this.flow.silent(() => this.fetchConversation());
     this.fetching = false;
-    if (reply) await this.showLatest(Array.isArray(reply.messages) ? reply.messages : []);
+    if (!reply) return;
+    this.flow.keep('last:get-messages', reply);
+    this.shownReply(null);
+    await this.showLatest(Array.isArray(reply.messages) ? reply.messages : []);
   }
 
   /** A reader who has scrolled down to the newest messages needs no button to them. */

@@ -63,6 +63,12 @@ describe('DeviceService', () => {
     expect(plugins.splashScreen.hide).not.toHaveBeenCalled();
   });
 
+  it('counts neither plugin as there in a browser, whose stubs it would load for nothing', () => {
+    TestBed.configureTestingModule({});
+    const { isAvailable } = TestBed.inject(DEVICE_PLUGINS);
+    expect([isAvailable('StatusBar'), isAvailable('SplashScreen')]).toEqual([false, false]);
+  });
+
   it('lets start-up go on when a plugin refuses', async () => {
     const { service } = device(true, true);
     await expect(service.styleStatusBar()).resolves.toBeUndefined();

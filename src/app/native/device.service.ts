@@ -6,7 +6,9 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 /** The plugins behind this service; tests hand in their own. */
 export const DEVICE_PLUGINS = new InjectionToken('devicePlugins', {
   factory: () => ({
-    isAvailable: (name: 'StatusBar' | 'SplashScreen') => Capacitor.isPluginAvailable(name),
+    // The web has stubs of both, loaded on first use, which do nothing a browser needs.
+    isAvailable: (name: 'StatusBar' | 'SplashScreen') =>
+      Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(name),
     statusBar: StatusBar as Pick<typeof StatusBar, 'setStyle'>,
     splashScreen: SplashScreen as Pick<typeof SplashScreen, 'hide'>,
   }),

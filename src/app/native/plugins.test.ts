@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { APP_STATE_PLUGIN } from '../core/app-state.service';
 import { CAMERA_PLUGIN } from './camera.service';
+import { CLIPBOARD_PLUGIN } from './clipboard.service';
 import { DEVICE_PLUGINS } from './device.service';
 import { KEY_VALUE_PLUGIN } from './store.service';
 
@@ -15,6 +16,7 @@ describe("the plugins' injection tokens", () => {
     ['Preferences', KEY_VALUE_PLUGIN],
     ['App', APP_STATE_PLUGIN],
     ['Camera', CAMERA_PLUGIN],
+    ['Clipboard', CLIPBOARD_PLUGIN],
     ['Status Bar and Splash Screen', DEVICE_PLUGINS],
   ])('hand out %s without an ngOnDestroy for the injector to call', (_, token) => {
     const plugin: { ngOnDestroy?: unknown } = TestBed.inject(token);

@@ -93,6 +93,17 @@ describe('StoreService', () => {
     });
   });
 
+  it.each<[string, unknown, string]>([
+    ['a text', 'n1001', '"n1001"'],
+    ['a list', ['KN1001'], '["KN1001"]'],
+    ['a number', 1001, '1001'],
+    ['null', null, 'null'],
+  ])('stores %s as sent, not spread into an object', async (_label, data, stored) => {
+    await store.writeUser(data);
+    expect(plugin.data.get(USER_DATA_KEY)).toBe(stored);
+    expect(await store.readUser()).toEqual({ name: '', affliate_id: '', picture: 'no' });
+  });
+
   it('resets the record to "[]" and forgets the sign-in of this run', async () => {
     await store.writeUser({ name: 'A', affliate_id: 'x', picture: 'no' });
     expect(store.signedIn).toBe(true);

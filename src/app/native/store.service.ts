@@ -50,12 +50,20 @@ export class StoreService {
     return parseUserData(text);
   }
 
-  /** Stores the record the server sent at sign-in; a password never stays on the phone. */
+  /**
+   * Stores the record the server sent at sign-in; a password never stays on the phone. A
+   * `data` that is not a plain object (a text, a list) is stored as sent: spreading it would
+   * turn a text into its characters.
+   */
   writeUser(data: unknown): Promise<void> {
     this.signedInThisRun = true;
-    const record = { ...(data as Record<string, unknown>) };
-    delete record['password'];
-    return this.set(USER_DATA_KEY, JSON.stringify(record)).catch(() => undefined);
+    let record = data;
+    if (data !== null && typeof data === 'object' && !Array.isArray(data)) {
+      const copy = { ...(data as Record<string, unknown>) };
+      delete copy['password'];
+      record = copy;
+    }
+    return this.set(USER_DATA_KEY, JSON.stringify(record ?? null)).catch(() => undefined);
   }
 
   resetUser(): Promise<void> {

@@ -149,16 +149,20 @@ describe('ProfilePage', () => {
   });
 
   it.each([
-    ['a refusal', { status: 404, msg: 'Unknown affiliate' }, 0],
-    ['a reply without a readable envelope', 'not json', 1],
-  ])('keeps the screen empty after %s, with no message of its own', async (_l, body, toasts) => {
+    ['a refusal', { status: 404, msg: 'Unknown affiliate' }, 0, Array(8).fill(''), []],
+    // Nothing kept either: no empty labels that look like an empty profile.
+    ['a reply without a readable envelope', 'not json', 1, [], ["Couldn't load"]],
+  ])('after %s shows no data, and no message of its own', async (_l, body, toasts, dds, card) => {
     await releaseRecord(JSON.stringify(SIGNED_IN));
     const req = http.expectOne(URL);
     if (typeof body === 'string') req.flush(body);
     else req.flush(JSON.stringify(body));
     await settle();
+    // With no reply the screen looks for a kept one: there is none.
+    await releaseRecord(null);
+    await vi.waitFor(() => expect(text('.load-failed ion-card-title')).toEqual(card));
     expect(text('.earning-row')).toEqual([]);
-    expect(text('.personal dd')).toEqual(Array(8).fill(''));
+    expect(text('.personal dd')).toEqual(dds);
     expect(text('.error-text')).toEqual([]);
     expect(notice.cannotReachServer).toHaveBeenCalledTimes(toasts);
   });

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
+import { Component, OnInit, inject, signal, ChangeDetectionStrategy } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ApiServiceService } from '../core/api-service.service';
@@ -17,6 +17,7 @@ import {
 import { RequestFlow } from '../core/request-flow';
 import { StoreService } from '../native/store.service';
 import { PERSONAL_TABLE } from '../shared/profile-fields.component';
+import { LoadsAhead, Opening } from '../startup/loads-ahead';
 
 @Component({
   selector: 'app-profile',
@@ -29,6 +30,7 @@ export class ProfilePage implements OnInit {
   private readonly store = inject(StoreService);
   private readonly api = inject(ApiServiceService);
   private readonly flow = inject(RequestFlow);
+  private readonly loadsAhead = inject(LoadsAhead);
   private readonly modals = inject(ModalController);
 
   protected readonly personalFields = PERSONAL_TABLE;
@@ -41,6 +43,9 @@ export class ProfilePage implements OnInit {
   pending = true;
   /** When the profile shown arrived, while the server cannot be reached; else null. */
   offlineSince: number | null = null;
+  /** The server could not be reached and nothing was kept or shown before. */
+  readonly loadFailed = signal(false);
+  private loaded = false;
 
   /** A pull on the screen: the profile again, once there is an affiliate to ask for. */
   readonly reload = async (): Promise<void> => {
@@ -48,18 +53,33 @@ export class ProfilePage implements OnInit {
   };
 
   async ngOnInit(): Promise<void> {
+    const opening = this.loadsAhead.take('profile-only');
     this.user = await this.store.readUser();
     // The store hands back the default record, with no id, when it has none it can read.
-    if (this.user.affliate_id !== '') await this.getProfile(this.user.affliate_id);
+    if (this.user.affliate_id !== '') await this.getProfile(this.user.affliate_id, opening);
     this.pending = false;
   }
 
-  async getProfile(id: ServerId): Promise<void> {
-    const { reply, keptAt } = await this.flow.quietlyKept('last:profile-only', () =>
-      this.api.call('profile-only', { affliate_id: id }),
+  /** "Try again" on the card that says nothing could be loaded. */
+  async retry(): Promise<void> {
+    this.loadFailed.set(false);
+    this.pending = true;
+    await this.reload();
+    this.pending = false;
+  }
+
+  async getProfile(id: ServerId, opening?: Opening<'profile-only'>): Promise<void> {
+    const own = () => this.api.call('profile-only', { affliate_id: id });
+    const { reply, answered, keptAt } = await this.flow.quietlyKept('last:profile-only', () =>
+      opening ? opening(own) : own(),
     );
+    // A refusal changes nothing shown: a mark stays until a reply replaces what it marks.
+    if (!reply) {
+      this.loadFailed.set(!this.loaded && !answered);
+      return;
+    }
+    this.loaded = true;
     this.offlineSince = keptAt;
-    if (!reply) return;
     if (reply.profile) this.profile = reply.profile;
     if (reply.earning) this.earning = reply.earning;
   }

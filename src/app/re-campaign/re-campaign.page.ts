@@ -4,6 +4,7 @@ import { ApiServiceService } from '../core/api-service.service';
 import { ReCampaignEntry, UserData, defaultUserData } from '../core/records';
 import { RequestFlow } from '../core/request-flow';
 import { StoreService } from '../native/store.service';
+import { LoadsAhead, Opening } from '../startup/loads-ahead';
 
 @Component({
   selector: 'app-re-campaign',
@@ -16,6 +17,7 @@ export class ReCampaignPage implements OnInit {
   private readonly api = inject(ApiServiceService);
   private readonly store = inject(StoreService);
   private readonly flow = inject(RequestFlow);
+  private readonly loadsAhead = inject(LoadsAhead);
 
   user: UserData = defaultUserData();
   recampaigns: ReCampaignEntry[] = [];
@@ -30,22 +32,35 @@ export class ReCampaignPage implements OnInit {
   };
 
   async ngOnInit(): Promise<void> {
+    const opening = this.loadsAhead.take('re-campaign');
     this.user = await this.store.readUser();
     // No record could be read, so there is nobody to ask for: nothing pending.
     if (this.user.affliate_id === '') {
       this.load = 'answered';
       return;
     }
-    await this.submitRecampaign();
+    await this.submitRecampaign(opening);
   }
 
-  async submitRecampaign(): Promise<void> {
+  /** "Try again" on the card that says nothing could be loaded. */
+  retry(): void {
+    this.load = 'pending';
+    void this.submitRecampaign();
+  }
+
+  async submitRecampaign(opening?: Opening<'re-campaign'>): Promise<void> {
+    const own = () => this.api.call('re-campaign', { affliate_id: this.user.affliate_id });
     const { reply, answered, keptAt } = await this.flow.quietlyKept('last:re-campaign', () =>
-      this.api.call('re-campaign', { affliate_id: this.user.affliate_id }),
+      opening ? opening(own) : own(),
     );
-    this.offlineSince = keptAt;
     // A list kept from an earlier answer tells what was pending then, an empty one too.
-    this.load = answered || keptAt !== null ? 'answered' : 'no-reply';
-    if (reply) this.recampaigns = reply.recamps ?? [];
+    if (reply) {
+      this.offlineSince = keptAt;
+      this.recampaigns = reply.recamps ?? [];
+      this.load = 'answered';
+    } else if (this.load === 'pending') {
+      // A refusal or no reply changes nothing shown, a mark included.
+      this.load = answered ? 'answered' : 'no-reply';
+    }
   }
 }

@@ -1,12 +1,14 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 import { noReplyMessage } from '../core/api-service.service';
 import { CAMERA_PLUGIN, JPEG_ENCODER } from '../native/camera.service';
 import { errorLine, sentBody, settle, spinnerShown, texts } from '../testing/dom';
-import { FakeCamera, fakeNav } from '../testing/fakes';
+import { FakeCamera, fakeNav, fakeToasts } from '../testing/fakes';
 import { Registration } from '../core/records';
+import { SessionService } from '../core/session.service';
 import { MemoryStore, screenProviders, verifyRequestsAfterEach } from '../testing/providers';
 import { RegisterPage } from './register.page';
 import { RegisterPageModule } from './register.module';
@@ -84,8 +86,10 @@ describe('RegisterPage', () => {
   let camera: FakeCamera;
   let store: MemoryStore;
   const nav = fakeNav();
+  let toasts: ReturnType<typeof fakeToasts>;
 
   beforeEach(() => {
+    toasts = fakeToasts();
     store = new MemoryStore();
     camera = new FakeCamera();
     nav.navigateForward.mockClear();
@@ -96,6 +100,7 @@ describe('RegisterPage', () => {
         { provide: NavController, useValue: nav },
         { provide: CAMERA_PLUGIN, useValue: camera },
         { provide: JPEG_ENCODER, useValue: null },
+        { provide: ToastController, useValue: toasts },
       ),
     });
     fixture = TestBed.createComponent(RegisterPage);
@@ -213,6 +218,13 @@ describe('RegisterPage', () => {
     expect(errorLine(fixture)).toBeNull();
     expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/login');
     expect(store.data.size).toBe(0);
+    // Told, and the login screen holds the new id.
+    await vi.waitFor(() =>
+      expect(toasts.shown.map((t) => t.message)).toEqual([
+        'Registration successful. Sign in with your Affliate ID.',
+      ]),
+    );
+    expect(TestBed.inject(SessionService).takeRegistered()).toBe(FILLED.affliate_id);
   });
 
   it('shows each pick in its own slot, keeps it on a cancel, and sends the last picks', async () => {
@@ -242,6 +254,7 @@ describe('RegisterPage', () => {
     });
     req.flush('{"status":200}');
     await done;
+    await vi.waitFor(() => expect(toasts.shown).toHaveLength(1));
   });
 
   it('picks from the photo library with the photo buttons and opens login from the Login area', () => {

@@ -5,7 +5,9 @@ import { ApiServiceService } from '../core/api-service.service';
 import { CameraService } from '../native/camera.service';
 import { DraftsService, PhotoDraft, photosOf, putPhotos } from '../core/drafts.service';
 import { PAYOUT_TABLE, Registration, emptyPayouts, registrationLabel } from '../core/records';
+import { NoticeService } from '../core/notice.service';
 import { RequestFlow } from '../core/request-flow';
+import { SessionService } from '../core/session.service';
 import { newPasswordFault } from '../shared/new-password.component';
 
 export function emptyRegistration(): Registration {
@@ -54,6 +56,8 @@ export class RegisterPage implements OnInit {
   private readonly camera = inject(CameraService);
   private readonly nav = inject(NavController);
   private readonly drafts = inject(DraftsService);
+  private readonly session = inject(SessionService);
+  private readonly notice = inject(NoticeService);
 
   readonly payouts = PAYOUT_TABLE.map((field) => ({
     key: field.key,
@@ -118,9 +122,12 @@ export class RegisterPage implements OnInit {
         photoid: this.pictures.photoid,
       }),
     );
-    // Registering does not sign in: the applicant signs in on the login screen.
+    // Registering does not sign in: the applicant signs in on the login screen, with the id
+    // already in its field.
     if (!reply) return;
     void this.drafts.end('draft:register');
+    this.session.registered(String(this.user.affliate_id));
+    void this.notice.success($localize`Registration successful. Sign in with your Affliate ID.`);
     void this.nav.navigateForward('/login');
   }
 

@@ -20,6 +20,12 @@ import { localTime } from '../core/language';
       color: var(--app-offline-color);
       font-size: 0.9em;
     }
+    @media (min-width: 760px) {
+      .offline-mark {
+        max-width: 720px;
+        margin-inline: auto;
+      }
+    }
   `,
 })
 export class OfflineMarkComponent {

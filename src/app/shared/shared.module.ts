@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 
 import { ClosingHeaderComponent } from './closing-header.component';
+import { LoadFailedComponent } from './load-failed.component';
 import { DigitsPipe } from './digits.pipe';
 import { PageHeaderComponent } from './page-header.component';
 import { PhotoSlotComponent } from './photo-slot.component';
@@ -18,6 +19,7 @@ import { StatusLineComponent } from './status-line.component';
     StatusLineComponent,
     PhotoSlotComponent,
     SkeletonLinesComponent,
+    LoadFailedComponent,
     DigitsPipe,
   ],
   exports: [
@@ -26,6 +28,7 @@ import { StatusLineComponent } from './status-line.component';
     StatusLineComponent,
     PhotoSlotComponent,
     SkeletonLinesComponent,
+    LoadFailedComponent,
     DigitsPipe,
   ],
 })

@@ -31,6 +31,7 @@ export interface MenuEntry {
 /** The parts of Ionic's menu element used here. */
 interface MenuElement extends HTMLElement {
   isOpen(): Promise<boolean>;
+  close(): Promise<boolean>;
 }
 
 /**
@@ -74,11 +75,31 @@ export class SideMenuComponent {
     return this.menu().nativeElement.isOpen();
   }
 
+  /**
+   * Closes the phone menu once a screen chosen in it has come in, whatever became of the
+   * toggle's own close: Ionic drops a close asked for while the menu is still sliding open.
+   * True when the menu was on show, so that its closing is still to come.
+   */
+  async closeOnArrival(): Promise<boolean> {
+    const menu = this.menu().nativeElement;
+    if (!menu.classList.contains('show-menu')) return false;
+    if (!(await menu.isOpen())) {
+      // Still opening: it can be closed once it is open (or has been closed some other way).
+      await new Promise<void>((done) => {
+        menu.addEventListener('ionDidOpen', () => done(), { once: true });
+        menu.addEventListener('ionDidClose', () => done(), { once: true });
+      });
+    }
+    if (await menu.isOpen()) await menu.close();
+    return true;
+  }
+
   /** Tab and Shift+Tab go round the entries of the open phone menu instead of leaving it. */
   keepFocusInside(event: KeyboardEvent): void {
     const menu = this.menu().nativeElement;
     if (event.key !== 'Tab' || !menu.classList.contains('show-menu')) return;
-    const items: HTMLElement[] = [...menu.querySelectorAll<HTMLElement>('ion-item')];
+    // The entries, then the language buttons beneath them.
+    const items: HTMLElement[] = [...menu.querySelectorAll<HTMLElement>('ion-item, button')];
     const at = items.indexOf(document.activeElement as HTMLElement);
     const last = items.length - 1;
     const wrapped = event.shiftKey ? at <= 0 && items[last] : at === last && items[0];

@@ -15,6 +15,8 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 
+import { PullRefreshComponent } from '../shared/pull-refresh.component';
+import { RequestListComponent } from '../shared/request-list.component';
 import { SharedModule } from '../shared/shared.module';
 import { WithdrawalPageRoutingModule } from './withdrawal-routing.module';
 import { WithdrawalPage } from './withdrawal.page';
@@ -24,6 +26,8 @@ import { WithdrawalPage } from './withdrawal.page';
   imports: [
     FormsModule,
     SharedModule,
+    PullRefreshComponent,
+    RequestListComponent,
     WithdrawalPageRoutingModule,
     IonBadge,
     IonButton,

@@ -5,6 +5,7 @@ import { WithdrawalRequest } from '@contract/endpoints';
 import { ApiServiceService } from '../core/api-service.service';
 import { DraftsService } from '../core/drafts.service';
 import { NoticeService } from '../core/notice.service';
+import { ReceiptsService } from '../core/receipts.service';
 import {
   CampaignType,
   PayoutField,
@@ -20,6 +21,7 @@ import {
 import { currentLanguage, shownNumber } from '../core/language';
 import { RequestFlow } from '../core/request-flow';
 import { StoreService } from '../native/store.service';
+import { LoadsAhead } from '../startup/loads-ahead';
 
 /** One payout method offered on the screen. */
 export interface MethodEntry {
@@ -46,9 +48,11 @@ interface WithdrawalDraft {
 export class WithdrawalPage implements OnInit {
   private readonly api = inject(ApiServiceService);
   private readonly flow = inject(RequestFlow);
+  private readonly loadsAhead = inject(LoadsAhead);
   private readonly notice = inject(NoticeService);
   private readonly store = inject(StoreService);
   private readonly drafts = inject(DraftsService);
+  readonly receipts = inject(ReceiptsService);
 
   readonly optionValue = optionValue;
   protected readonly inBangla = currentLanguage() === 'bn';
@@ -88,7 +92,11 @@ export class WithdrawalPage implements OnInit {
     const user = this.readUser();
     const types = this.loadTypes();
     void this.restoreDraft(Promise.all([user, types]));
+    void this.receipts.open();
   }
+
+  /** A pull on the screen: the statuses of the requests sent. */
+  readonly reload = () => this.receipts.refresh();
 
   /** The type, amount, message and ticks as they change. */
   keepDraft(): void {
@@ -109,8 +117,13 @@ export class WithdrawalPage implements OnInit {
    */
   private async restoreDraft(loaded: Promise<unknown>): Promise<void> {
     const draft = await this.drafts.read<Partial<WithdrawalDraft>>('draft:withdrawal');
-    const type = draft?.campaignType;
-    if (!draft || typeof type !== 'string' || type === '') return;
+    if (!draft) return;
+    const type = draft.campaignType;
+    if (typeof type !== 'string' || type === '') {
+      // A message typed before any type was chosen is all there is to put back.
+      if (typeof draft.request === 'string' && this.request === '') this.request = draft.request;
+      return;
+    }
     await loaded;
     if (this.campaignType !== '') return;
     this.campaignType = type;
@@ -215,6 +228,18 @@ export class WithdrawalPage implements OnInit {
     };
     const reply = await this.flow.run(this, () => this.api.call('submit-withdrawal', body));
     if (!reply) return;
+    this.receipts.add(
+      {
+        kind: 'withdrawal',
+        campaignType:
+          this.withdrawablecamp.find((t) => optionValue(t.id) === body.campaign_type)?.name ??
+          body.campaign_type,
+        amountUsd: String(body.amount),
+        methods: body.methods,
+        msg: reply.msg ?? '',
+      },
+      reply.request_id,
+    );
     this.errorText = '';
     this.withdrawable = reply.withdrawable ?? 0;
     this.amountKnown.set(reply.withdrawable !== undefined && reply.withdrawable !== null);
@@ -238,7 +263,8 @@ export class WithdrawalPage implements OnInit {
   }
 
   private async loadTypes(): Promise<void> {
-    const reply = await this.flow.run(this, () => this.api.campaignTypes());
+    const opening = this.loadsAhead.take('campaign-types');
+    const reply = await this.flow.run(this, () => opening(() => this.api.campaignTypes()));
     if (reply) this.withdrawablecamp = reply.withdrawablecamp ?? [];
   }
 }
