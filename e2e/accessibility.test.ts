@@ -161,17 +161,22 @@ test.describe('keyboard paths of the phone menu', () => {
     await expect(menu.locator('ion-item[aria-current="page"]')).toHaveText('Messaging');
   });
 
-  test('takes the language buttons into the round of the focus', async ({ page }) => {
+  test('takes the language and contrast buttons into the round of the focus', async ({ page }) => {
     const { menu } = await openMenu(page);
     await menu.getByRole('button', { name: 'Logout' }).focus();
     await page.keyboard.press('Tab');
     await expect(menu.getByRole('button', { name: 'English' })).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(menu.getByRole('button', { name: 'বাংলা' })).toBeFocused();
+    // and the contrast beside it
+    await page.keyboard.press('Tab');
+    await expect(menu.getByRole('button', { name: 'Standard' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(menu.getByRole('button', { name: 'High contrast' })).toBeFocused();
     await page.keyboard.press('Tab');
     await expectFocusIn(menu.locator('ion-item').first());
     await page.keyboard.press('Shift+Tab');
-    await expect(menu.getByRole('button', { name: 'বাংলা' })).toBeFocused();
+    await expect(menu.getByRole('button', { name: 'High contrast' })).toBeFocused();
   });
 
   test('closes when an entry is tapped while the menu is still sliding open', async ({ page }) => {

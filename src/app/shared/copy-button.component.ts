@@ -41,7 +41,7 @@ export const COPIED_MS = 2000;
       gap: 8px;
     }
     .copied {
-      color: #1b5e20;
+      color: var(--app-text-green);
       font-weight: 600;
     }
   `,
