@@ -17,9 +17,8 @@ module.exports = tseslint.config(
       // The app is NgModule-based: every screen is declared in its own lazily loaded module.
       '@angular-eslint/prefer-standalone': 'off',
       '@angular-eslint/prefer-inject': 'error',
-      // Off while the components still rely on zone.js and the Eager strategy the Angular 22
-      // migration gave them; on again once every component is OnPush.
-      '@angular-eslint/prefer-on-push-component-change-detection': 'off',
+      // Every component is OnPush: what a template shows comes from signals and inputs.
+      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       '@angular-eslint/component-selector': [
         'error',
         { type: 'element', prefix: 'app', style: 'kebab-case' },

@@ -427,4 +427,18 @@ test.describe('text at 200 %', () => {
     expect(await textLines(banking.locator('ion-card-title'))).toBeLessThanOrEqual(2);
     await snap(page, info, 'edit-profile-200');
   });
+
+  test('wraps the full re-campaign label rather than cutting it', async ({ page }, info) => {
+    await signedIn(page);
+    const screen = await openFromMenu(page, info, 'Withdrawal Request', 'app-withdrawal');
+    await chooseOption(page, screen.locator('ion-select'), 'Boost Investment');
+    const box = screen.getByRole('checkbox', { name: 'Re-campaign Full Amount ?' });
+    await expect(box).toBeVisible();
+    const cut = await box.evaluate((el) => {
+      const label = el.shadowRoot!.querySelector<HTMLElement>('[part="label"]')!;
+      return label.scrollWidth > label.clientWidth + 1;
+    });
+    expect(cut).toBe(false);
+    await snap(page, info, 'withdrawal-200');
+  });
 });

@@ -18,19 +18,25 @@ function noteScreens(): void {
 }
 
 test.describe('a tap on a menu entry', () => {
-  const screens: [entry: string, tag: string, requests: string[]][] = [
-    ['Messaging', 'app-messaging', ['get-messages']],
-    ['Withdrawal Request', 'app-withdrawal', ['campaign-types']],
-    ['Campaign Request', 'app-campaign-request', ['todays-methods', 'campaign-types']],
-    ['Re-campaign', 'app-re-campaign', ['re-campaign']],
-    ['Profile', 'app-profile', ['profile-only']],
-    ['Home', 'app-home', ['todays-methods']],
+  // what the tap sends, and what the screen asks itself once its kept receipts have been read
+  const screens: [entry: string, tag: string, ahead: string[], later: string[]][] = [
+    ['Messaging', 'app-messaging', ['get-messages'], []],
+    ['Withdrawal Request', 'app-withdrawal', ['campaign-types'], ['requests']],
+    [
+      'Campaign Request',
+      'app-campaign-request',
+      ['todays-methods', 'campaign-types'],
+      ['requests'],
+    ],
+    ['Re-campaign', 'app-re-campaign', ['re-campaign'], []],
+    ['Profile', 'app-profile', ['profile-only'], []],
+    ['Home', 'app-home', ['todays-methods'], []],
   ];
 
   test("sends its screen's requests once, before the screen is built", async ({ page }, info) => {
     await page.addInitScript(noteScreens);
     await signedIn(page);
-    for (const [entry, tag, expected] of screens) {
+    for (const [entry, tag, expected, later] of screens) {
       const sent: string[] = [];
       const onRequest = (r: { url(): string }) => {
         const path = new URL(r.url()).pathname;
@@ -38,7 +44,7 @@ test.describe('a tap on a menu entry', () => {
       };
       page.on('request', onRequest);
       const tapped = await page.evaluate(() => performance.now());
-      const replies = expected.map((name) =>
+      const replies = [...expected, ...later].map((name) =>
         page.waitForResponse((r) => new URL(r.url()).pathname === `/api/${name}`),
       );
       const screen = await openFromMenu(page, info, entry, tag);
@@ -47,7 +53,7 @@ test.describe('a tap on a menu entry', () => {
       await expect(screen.locator('app-skeleton-lines')).toHaveCount(0);
       await enteredScreen(page, tag);
       page.off('request', onRequest);
-      expect(sent.sort(), entry).toEqual([...expected].sort());
+      expect(sent.sort(), entry).toEqual([...expected, ...later].sort());
 
       const { created, started } = await page.evaluate(
         ({ tag, tapped, expected }) => ({

@@ -1,12 +1,15 @@
 import { Locator, Page, TestInfo, expect, test } from '@playwright/test';
 
 import { Account, WITHDRAWAL_PASSWORD, signedInApi, signedInAs } from './accounts';
+import { adminMove } from './admin';
+import { letGo, pullDown } from './pull';
 import { chooseOption, openFromMenu, snap } from './screens';
 
 /**
  * A withdrawal uses up what it asks for, so each run of these tests takes an affiliate of
  * its own from the ones the set-up adds for them (KN3001 on, ten per viewport project; see
- * server/test/withdrawal-affiliates.ts). Each holds 25.5 USD in type 1 and 120 USD in type 6.
+ * server/test/withdrawal-affiliates.ts). Each holds 25.5 USD in type 1, 18.75 USD in type 2
+ * and 120 USD in type 6.
  */
 const SLOTS_PER_PROJECT = 10;
 
@@ -97,5 +100,55 @@ test.describe('withdrawal request', () => {
       status: 200,
       recamps: [{ amount: 120, status: 'Pending', campaign: 'Boost Investment' }],
     });
+  });
+});
+
+test.describe('your requests', () => {
+  // type 2, which no other test of the run touches
+  test('shows the receipt at once, then approved and paid by the administrator after a pull', async ({
+    page,
+  }, info) => {
+    const screen = await openWithdrawal(page, info, reservedAffiliate(info));
+    const list = screen.locator('app-request-list');
+    await expect(list.getByRole('heading', { name: 'Your requests' })).toBeVisible();
+
+    await chooseOption(page, screen.locator('ion-select'), 'YouTube Video Promotion');
+    await expect(screen.locator('.amount')).toHaveText('18.75');
+    for (const name of ['PAYPAL', 'BKASH', 'NAGAD']) await methodBox(screen, name).click();
+    await screen.getByRole('button', { name: 'Submit Withdraw Request' }).click();
+    await expect(page.getByText('Request submitted successfully')).toBeVisible();
+
+    // the run's other tests send from the same affiliate, each in a type of its own
+    const receipt = list.locator('.line', { hasText: 'YouTube Video Promotion' });
+    await expect(receipt.locator('.what')).toHaveText('YouTube Video Promotion · 18.75 USD');
+    await expect(receipt.locator('.status')).toHaveText('Submitted');
+    const summary = receipt.getByRole('button');
+    await summary.click();
+    await expect(summary).toHaveAttribute('aria-expanded', 'true');
+    const details = receipt.locator('.details');
+    await expect(details).toContainText('PAYPAL, BKASH, NAGAD');
+    await expect(details).toContainText('Request submitted');
+    const reference = details.locator('dt:text-is("Reference") + dd');
+    await expect(reference).toHaveText(/^W-\d+$/);
+    const requestId = (await reference.textContent())!.trim();
+    await receipt.scrollIntoViewIfNeeded();
+    await snap(page, info, 'withdrawal-receipt');
+
+    for (const [move, shown] of [
+      ['approve', 'Approved'],
+      ['pay', 'Paid'],
+    ] as const) {
+      await adminMove(move, requestId);
+      await screen.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToTop());
+      const asked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/requests');
+      await pullDown(page, info, screen);
+      expect((await (await asked).json()).status).toBe(200);
+      await letGo(screen);
+      await expect(receipt.locator('.status')).toHaveText(shown);
+      await expect(receipt.locator('.new')).toHaveText('New');
+      await expect(details.locator('dt:text-is("Status") + dd')).toHaveText(shown);
+      await receipt.scrollIntoViewIfNeeded();
+      await snap(page, info, `withdrawal-receipt-${move}`);
+    }
   });
 });

@@ -9,7 +9,7 @@ import { IonApp, IonRouterOutlet, provideIonicAngular } from '@ionic/angular';
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
 })
 class BaselineApp {}

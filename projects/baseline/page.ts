@@ -4,7 +4,7 @@ import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/a
 @Component({
   selector: 'app-baseline-page',
   imports: [IonButton, IonContent, IonHeader, IonTitle, IonToolbar],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
       <ion-toolbar><ion-title>Baseline</ion-title></ion-toolbar>

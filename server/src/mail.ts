@@ -20,8 +20,15 @@ export interface MailSettings {
   from: string;
 }
 
-/** SMTP when a URL is set; otherwise each mail lands as an .eml file in the outbox folder. */
-export function createMailer(settings: MailSettings, print: (line: string) => void): Mailer {
+/**
+ * SMTP when a URL is set; otherwise each mail lands as an .eml file in the outbox folder,
+ * counted against `room` when the outbox is in the data folder.
+ */
+export function createMailer(
+  settings: MailSettings,
+  print: (line: string) => void,
+  room?: { reserve(bytes: number): void },
+): Mailer {
   if (settings.smtpUrl) {
     const transport = nodemailer.createTransport(settings.smtpUrl);
     return {
@@ -41,7 +48,9 @@ export function createMailer(settings: MailSettings, print: (line: string) => vo
       mkdirSync(settings.outbox, { recursive: true });
       const stamp = new Date().toISOString().replace(/[:.]/g, '-');
       const file = join(settings.outbox, `${stamp}-${randomBytes(4).toString('hex')}.eml`);
-      await writeFile(file, info.message as Buffer);
+      const message = info.message as Buffer;
+      room?.reserve(message.length);
+      await writeFile(file, message);
       print(`Mail to ${mail.to} written to ${file}`);
     },
   };

@@ -3,7 +3,7 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import http2, { type ServerHttp2Stream } from 'node:http2';
-import { join } from 'node:path';
+import { isAbsolute, join, relative, resolve } from 'node:path';
 import { answerInBangla } from './bangla.ts';
 import { serveAppFiles } from './app-files.ts';
 import type { Context } from './context.ts';
@@ -119,6 +119,11 @@ function proxiesTrusted(
   return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
 
+function isInside(path: string, folder: string): boolean {
+  const rel = relative(resolve(folder), path);
+  return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const print = options.print ?? ((line: string) => console.log(line));
@@ -131,6 +136,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     seedDemoData(store, options.demo ?? DEFAULTS.demo);
   }
   const room = createDiskBudget(options.dataDir, quotas.dataBytes);
+  const outbox = resolve(options.mail?.outbox ?? join(options.dataDir, 'outbox'));
   const ctx: Context = {
     store,
     sessions: createSessions(store, options.signInRequired ?? true),
@@ -146,11 +152,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       options.mailer ??
       createMailer(
         {
-          outbox: options.mail?.outbox ?? join(options.dataDir, 'outbox'),
+          outbox,
           smtpUrl: options.mail?.smtpUrl,
           from: options.mail?.from ?? DEFAULTS.mailFrom,
         },
         print,
+        // mails written into the data folder count against its budget
+        isInside(outbox, options.dataDir) ? room : undefined,
       ),
     attempts: createAttemptLimiter(limits, now),
     quotas,

@@ -149,6 +149,27 @@ describe('messages', () => {
   });
 });
 
+describe('reset mails in the outbox', () => {
+  it('count against the data folder budget', async () => {
+    const printed: string[] = [];
+    const first = startServer();
+    const dataDir = first.dataDir;
+    await first.app.close();
+    const s = startServer({
+      dataDir,
+      // written to the outbox, as without SMTP
+      mailer: undefined,
+      print: (line) => printed.push(line),
+      quotas: quotas({ dataBytes: 1 }),
+    });
+    const reply = await s.post('password-reset', { affliate_id: DEMO.id });
+    await Promise.all([...s.app.kelvoran.background]);
+    expect(reply.status).toBe(200);
+    expect(readdirSync(join(dataDir, 'outbox'), { withFileTypes: true }).length).toBe(0);
+    expect(printed).toEqual([expect.stringMatching(/could not be sent: The server has no room/)]);
+  });
+});
+
 describe('the hourly ceiling of failures on one id', () => {
   const limits = { ...DEFAULTS.limits, failuresPerIdAndAddress: 5, failuresPerIdPerHour: 10 };
   const guess = (n: number) => ({ username: DEMO.id, password: `guess-${n}` });

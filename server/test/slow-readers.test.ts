@@ -1,18 +1,30 @@
 import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { get } from 'node:http';
+import { connect as connectHttp2, constants } from 'node:http2';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { TOO_MANY_DOWNLOADS } from '../src/routes/pictures.ts';
 import { DEFAULTS } from '../src/settings.ts';
-import { startServer } from './helpers.ts';
+import { certificate } from '../../bench/tls.ts';
+import { startServer, tempDir } from './helpers.ts';
 
 const PICTURE_BYTES = 9 * 1024 * 1024;
 
+/** A self-signed key and certificate for 127.0.0.1, or undefined where openssl is missing. */
+function selfSigned(): { key: Buffer; cert: Buffer } | undefined {
+  try {
+    return certificate(tempDir());
+  } catch {
+    return undefined;
+  }
+}
+
 /** A server on loopback with a large picture on its disk, and the sockets it accepted. */
-async function serverWithPicture() {
+async function serverWithPicture(tls?: { key: Buffer; cert: Buffer }) {
   const s = startServer({
+    tls,
     timeouts: { ...DEFAULTS.timeouts, idleMs: 1000 },
     quotas: { ...DEFAULTS.quotas, pictureDownloadsPerAddress: 3 },
   });
@@ -84,5 +96,21 @@ describe('clients that ask for a picture and do not read it', () => {
     const after = await download(port, path);
     expect(after.status).toBe(200);
     expect(after.body.equals(bytes)).toBe(true);
+  });
+
+  const tls = selfSigned();
+  it.skipIf(!tls)('over HTTP/2 lose their stream within the idle limit', async () => {
+    const { port, path } = await serverWithPicture(tls);
+    const session = connectHttp2(`https://127.0.0.1:${port}`, { rejectUnauthorized: false });
+    session.on('error', () => undefined);
+    const stream = session.request({ ':path': path });
+    stream.on('error', () => undefined);
+    // the first bytes, then nothing: the window of HTTP/2's flow control fills
+    stream.once('data', () => stream.pause());
+    const code = await new Promise<number>((resolve) =>
+      stream.on('close', () => resolve(stream.rstCode ?? -1)),
+    );
+    session.close();
+    expect(code).toBe(constants.NGHTTP2_CANCEL);
   });
 });

@@ -16,8 +16,8 @@ export const WITHDRAWAL_TEST_AFFILIATES = 20;
 export const withdrawalTestId = (slot: number) => `KN${3001 + slot}`;
 
 /**
- * Each holds 25.5 USD in type 1 and 120 USD in type 6, earned this month, with no account
- * (null) for most methods, an empty one for PayPal and three filled in.
+ * Each holds 25.5 USD in type 1, 18.75 USD in type 2 and 120 USD in type 6, earned this
+ * month, with no account (null) for most methods, an empty one for PayPal and three filled in.
  */
 export function addWithdrawalAffiliates(store: Store, password: string): void {
   const { db } = store;
@@ -56,6 +56,7 @@ export function addWithdrawalAffiliates(store: Store, password: string): void {
       const tester = store.affiliate(id)!.id;
       earning.run(tester, 1, 'Test Shop Page', 2550, firstOfMonth);
       earning.run(tester, 6, 'Boost Plan T', 12000, firstOfMonth);
+      earning.run(tester, 2, 'Test Video', 1875, firstOfMonth);
     }
   })();
 }

@@ -38,7 +38,7 @@ export const RESTARTS_WITH_RESULTS = new InjectionToken<boolean>('restartsWithRe
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet, IonSplitPane, SideMenuComponent],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './app.component.html',
 })
 export class AppComponent implements OnInit {

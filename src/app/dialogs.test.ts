@@ -14,7 +14,7 @@ import { MemoryStore, screenProviders } from './testing/providers';
 @Component({
   selector: 'app-dialog-host',
   imports: [EarningDetailsDialogModule, EditProfileDialogModule],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: '',
 })
 class DialogHost {

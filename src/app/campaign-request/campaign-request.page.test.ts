@@ -255,7 +255,7 @@ describe('CampaignRequestPage', () => {
       chooseType(type);
       chooseMethod(method);
       if (picture) await attach('/9j/AAAA');
-      fixture.componentInstance.errorText = 'earlier';
+      fixture.componentInstance.errorText.set('earlier');
       void submit();
       const requests = sent();
       expect(requests.length).toBe(message === null ? 1 : 0);
@@ -429,6 +429,31 @@ describe('CampaignRequestPage', () => {
     expect(sentBody(again)).toEqual(filledBody);
     again.flush('{"status":200}');
     await settle();
+  });
+
+  it('waits for a late reply with one request and thanks the affiliate', async () => {
+    await filledIn();
+    const button = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')].find(
+      (b) => b.textContent?.trim() === 'Submit Campaign Request',
+    )!;
+    vi.useFakeTimers();
+    try {
+      button.click();
+      const [held] = sent();
+      await vi.advanceTimersByTimeAsync(61_000);
+      // Not a failure: the server may have booked it.
+      expect(errorLine(fixture)).toBeNull();
+      button.click();
+      await vi.advanceTimersByTimeAsync(5 * 60_000);
+      expect(sent()).toEqual([]);
+      held.flush('{"status":200}');
+      await vi.advanceTimersByTimeAsync(0);
+    } finally {
+      vi.useRealTimers();
+    }
+    await settle();
+    expect(thanked()).toBe(true);
+    expect(errorLine(fixture)).toBeNull();
   });
 
   it('sends one request for presses while one is under way, and another once it ended', async () => {

@@ -1,4 +1,11 @@
-import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
+import {
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  ChangeDetectionStrategy,
+} from '@angular/core';
 
 import { NO_PICTURE_METHOD } from '@contract/campaigns';
 import { CampaignRequestBody } from '@contract/endpoints';
@@ -33,7 +40,7 @@ interface CampaignDraft extends PhotoDraft<'picture'> {
   selector: 'app-campaign-request',
   standalone: false,
   templateUrl: './campaign-request.page.html',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './campaign-request.page.scss',
 })
 export class CampaignRequestPage implements OnInit {
@@ -50,24 +57,24 @@ export class CampaignRequestPage implements OnInit {
   protected readonly typeSheet = { header: $localize`Campaign Type` };
   protected readonly methodSheet = { header: $localize`Deposit Method` };
 
-  loading = false;
-  thankyou = false;
-  errorText = '';
-  user: UserData = defaultUserData();
+  readonly loading = signal(false);
+  readonly thankyou = signal(false);
+  readonly errorText = signal('');
+  readonly user = signal<UserData>(defaultUserData());
   // The blank option stands until today's methods arrive.
-  depositMethod: PaymentMethod[] = [{ id: '', name: '', no: '', details: '' }];
-  depositType = '';
-  campaignTypes: CampaignType[] = [];
-  campaignType = '';
+  readonly depositMethod = signal<PaymentMethod[]>([{ id: '', name: '', no: '', details: '' }]);
+  readonly depositType = signal('');
+  readonly campaignTypes = signal<CampaignType[]>([]);
+  readonly campaignType = signal('');
   /** Until the replies to the two lookups have been handled. */
-  methodsPending = true;
-  typesPending = true;
+  readonly methodsPending = signal(true);
+  readonly typesPending = signal(true);
   // A success leaves 0 in both amounts; that 0 counts as no amount until the affiliate types.
-  amountUsd: string | 0 = '';
-  amountBdt: string | 0 = '';
-  pictures = { picture: '' };
-  picture = '';
-  comment = '';
+  readonly amountUsd = signal<string | 0>('');
+  readonly amountBdt = signal<string | 0>('');
+  readonly pictures = signal({ picture: '' });
+  readonly previews = signal({ picture: '' });
+  readonly comment = signal('');
 
   ngOnInit(): void {
     // Three independent loads: each fills its part as soon as it arrives.
@@ -85,10 +92,10 @@ export class CampaignRequestPage implements OnInit {
   keepDraft(picking?: 'picture'): void {
     const draft: CampaignDraft = {
       // The 0 a success leaves is no amount, in a draft too.
-      amountUsd: this.amountUsd === 0 ? '' : this.amountUsd,
-      campaignType: this.campaignType,
-      depositType: this.depositType,
-      comment: this.comment,
+      amountUsd: String(this.amountUsd() || ''),
+      campaignType: this.campaignType(),
+      depositType: this.depositType(),
+      comment: this.comment(),
       ...photosOf(this, ['picture'], picking),
     };
     void this.drafts.keep('draft:campaign-request', draft);
@@ -98,21 +105,19 @@ export class CampaignRequestPage implements OnInit {
     const draft = await this.drafts.read<Partial<CampaignDraft>>('draft:campaign-request');
     if (!draft) return;
     const text = (value: unknown) => (typeof value === 'string' ? value : '');
-    this.amountUsd = text(draft.amountUsd);
-    this.campaignType = text(draft.campaignType);
-    this.depositType = text(draft.depositType);
-    this.comment = text(draft.comment);
-    if (this.amountUsd !== '') this.covertToBDT();
+    this.amountUsd.set(text(draft.amountUsd));
+    this.campaignType.set(text(draft.campaignType));
+    this.depositType.set(text(draft.depositType));
+    this.comment.set(text(draft.comment));
+    if (this.amountUsd() !== '') this.covertToBDT();
     putPhotos(this, draft, ['picture']);
   }
 
   /** The taka amount as the app worked it out, in the digits of the run's language. */
-  get bdtShown(): string | 0 {
-    return localDigits(this.amountBdt);
-  }
+  readonly bdtShown = computed(() => localDigits(this.amountBdt()));
 
   covertToBDT(): void {
-    this.amountBdt = takaFromDollars(String(this.amountUsd));
+    this.amountBdt.set(takaFromDollars(String(this.amountUsd())));
   }
 
   getPhoto(sourceType: number): void {
@@ -126,42 +131,42 @@ export class CampaignRequestPage implements OnInit {
   }
 
   private async sendCampaignRequest(): Promise<void> {
-    this.thankyou = false;
-    this.errorText = '';
-    const usd = this.amountUsd;
+    this.thankyou.set(false);
+    this.errorText.set('');
+    const usd = this.amountUsd();
     if (
-      this.user.affliate_id === '' ||
-      this.user.name === '' ||
+      this.user().affliate_id === '' ||
+      this.user().name === '' ||
       usd === '' ||
       usd === 0 ||
-      this.campaignType === '' ||
-      this.depositType === ''
+      this.campaignType() === '' ||
+      this.depositType() === ''
     ) {
-      this.errorText = $localize`All field is required`;
+      this.errorText.set($localize`All field is required`);
       return;
     }
-    if (!sameNumber(this.depositType, NO_PICTURE_METHOD) && this.picture === '') {
-      this.errorText = $localize`Picture is required`;
+    if (!sameNumber(this.depositType(), NO_PICTURE_METHOD) && this.previews().picture === '') {
+      this.errorText.set($localize`Picture is required`);
       return;
     }
     const body: CampaignRequestBody = {
-      affliate_id: this.user.affliate_id,
+      affliate_id: this.user().affliate_id,
       amount_usd: usd,
-      abmount_bdt: String(this.amountBdt),
-      deposit_method: this.depositType,
-      verification: this.pictures.picture,
-      campaign_type: this.campaignType,
-      comment: this.comment,
+      abmount_bdt: String(this.amountBdt()),
+      deposit_method: this.depositType(),
+      verification: this.pictures().picture,
+      campaign_type: this.campaignType(),
+      comment: this.comment(),
     };
     const reply = await this.flow.run(this, () => this.api.call('campaign-request', body));
     if (!reply) return;
     this.receipts.add(
       {
         kind: 'campaign',
-        campaignType: this.nameOf(this.campaignTypes, body.campaign_type),
+        campaignType: this.nameOf(this.campaignTypes(), body.campaign_type),
         amountUsd: body.amount_usd,
         amountBdt: body.abmount_bdt,
-        methods: [this.nameOf(this.depositMethod, body.deposit_method)],
+        methods: [this.nameOf(this.depositMethod(), body.deposit_method)],
         msg: reply.msg ?? '',
       },
       reply.request_id,
@@ -177,34 +182,34 @@ export class CampaignRequestPage implements OnInit {
   /** Ready for the next request; the stored record and the error line stay as they are. */
   private requested(): void {
     void this.drafts.end('draft:campaign-request');
-    this.thankyou = true;
+    this.thankyou.set(true);
     // In Bangla the amounts go back to empty, as at the start: a 0 written into the typed
     // field would stand in Latin digits beside the taka amount's Bengali ones.
     const cleared = currentLanguage() === 'bn' ? '' : 0;
-    this.amountUsd = cleared;
-    this.amountBdt = cleared;
-    this.depositType = '';
-    this.campaignType = '';
-    this.picture = '';
-    this.pictures.picture = '';
-    this.comment = '';
+    this.amountUsd.set(cleared);
+    this.amountBdt.set(cleared);
+    this.depositType.set('');
+    this.campaignType.set('');
+    this.previews.set({ picture: '' });
+    this.pictures.set({ picture: '' });
+    this.comment.set('');
   }
 
   private async readUser(): Promise<void> {
-    this.user = await this.store.readUser();
+    this.user.set(await this.store.readUser());
   }
 
   private async loadMethods(): Promise<void> {
     const opening = this.loadsAhead.take('todays-methods');
     const reply = await this.flow.run(this, () => opening(() => this.api.todaysMethods()), 'leave');
-    this.methodsPending = false;
-    if (reply) this.depositMethod = reply.methods ?? [];
+    this.methodsPending.set(false);
+    if (reply) this.depositMethod.set(reply.methods ?? []);
   }
 
   private async loadCampaignTypes(): Promise<void> {
     const opening = this.loadsAhead.take('campaign-types');
     const reply = await this.flow.run(this, () => opening(() => this.api.campaignTypes()), 'leave');
-    this.typesPending = false;
-    if (reply) this.campaignTypes = reply.campaigntypes ?? [];
+    this.typesPending.set(false);
+    if (reply) this.campaignTypes.set(reply.campaigntypes ?? []);
   }
 }

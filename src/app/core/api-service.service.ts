@@ -5,6 +5,7 @@ import { Observable, catchError, firstValueFrom, map, of, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { ENDPOINT_METHOD, EndpointName, ReplyOf, RequestOf } from '@contract/endpoints';
 import { ApiResponse, ServerId, sameNumber } from './records';
+import { Traffic } from './traffic';
 
 /** What a screen gets when a request brought back nothing it could read. */
 export interface NoReply {
@@ -77,6 +78,7 @@ export type ReplyTo<E extends EndpointName> = ApiResult<ReplyOf<E>>;
 export class ApiServiceService {
   private readonly http = inject(HttpClient);
   private readonly timeoutMs = inject(REPLY_TIMEOUT_MS);
+  private readonly traffic = inject(Traffic);
   readonly serverRoot = inject(SERVER_ROOT);
   readonly apiBase = this.serverRoot + '/api';
 
@@ -148,6 +150,13 @@ export class ApiServiceService {
   }
 
   private read<P extends object>(reply$: Observable<string>, timed = true): Promise<ApiResult<P>> {
+    return this.traffic.carry(this.reply<P>(reply$, timed));
+  }
+
+  private reply<P extends object>(
+    reply$: Observable<string>,
+    timed: boolean,
+  ): Promise<ApiResult<P>> {
     return firstValueFrom(
       (timed ? reply$.pipe(timeout(this.timeoutMs)) : reply$).pipe(
         map((text): ApiResult<P> => parseEnvelope<P>(text)),

@@ -63,14 +63,14 @@ it('the campaign request writes its own taka amount in Bengali digits and sends 
   reply(http, '/api/campaign-types', { status: 200, campaigntypes: [] });
   await settle();
   const page = fixture.componentInstance;
-  page.amountUsd = '2.5';
+  page.amountUsd.set('2.5');
   page.covertToBDT();
   fixture.detectChanges();
   const bdt = (fixture.nativeElement as HTMLElement).querySelector('.amount-bdt') as HTMLElement & {
     value?: string;
   };
   expect(bdt.value).toBe('২০০.০০');
-  expect(page.amountBdt).toBe('200.00');
+  expect(page.amountBdt()).toBe('200.00');
   http.verify();
 });
 
@@ -90,7 +90,7 @@ it('the withdrawal screen shows the amount, the methods and its own refusal in B
   });
   await settle();
   const page = fixture.componentInstance;
-  page.campaignType = '6';
+  page.campaignType.set('6');
   page.getCampType();
   reply(http, '/api/profile?affliate_id=KN1001&ctype=6', {
     status: 200,
@@ -119,12 +119,12 @@ it('the withdrawal screen shows the amount, the methods and its own refusal in B
     'প্রিমিয়ার ব্যাংক',
     'নগদ',
   ]);
-  page.amount = '500';
+  page.amount.set('500');
   await page.submitWithdrawal();
   fixture.detectChanges();
   expect(errorLine(fixture)).toBe('১২০.৫-এর বেশি উত্তোলন করা যাবে না');
   // what the affiliate typed stays as typed
-  expect(page.amount).toBe('500');
+  expect(page.amount()).toBe('500');
   http.verify();
 });
 
@@ -137,7 +137,9 @@ it('the campaign request leaves no Latin 0 after a success and sends the amounts
   reply(http, '/api/campaign-types', { status: 200, campaigntypes: CAMPAIGN_TYPES });
   await settle();
   const page = fixture.componentInstance;
-  Object.assign(page, { amountUsd: '25.5', campaignType: '1', depositType: '13' });
+  page.amountUsd.set('25.5');
+  page.campaignType.set('1');
+  page.depositType.set('13');
   page.covertToBDT();
   const sent = page.campaignRequest();
   const req = http.expectOne('/api/campaign-request');

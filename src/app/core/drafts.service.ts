@@ -77,9 +77,9 @@ export function photosOf<S extends string>(
   slots: readonly S[],
   picking?: S,
 ): PhotoDraft<S> {
-  const previews: Record<S, string> = screen;
+  const previews = screen.previews();
   const draft: PhotoDraft<S> = {
-    pictures: { ...screen.pictures },
+    pictures: { ...screen.pictures() },
     previews: Object.fromEntries(slots.map((s) => [s, previews[s]])) as Record<S, string>,
   };
   if (picking !== undefined) draft.picking = picking;
@@ -92,12 +92,11 @@ export function putPhotos<S extends string>(
   draft: Partial<PhotoDraft<S>>,
   slots: readonly S[],
 ): void {
-  const previews: Record<S, string> = screen;
   for (const slot of slots) {
     const upload = draft.pictures?.[slot];
     const preview = draft.previews?.[slot];
     if (typeof upload !== 'string' || typeof preview !== 'string') continue;
-    screen.pictures[slot] = upload;
-    previews[slot] = preview;
+    screen.pictures.update((pictures) => ({ ...pictures, [slot]: upload }));
+    screen.previews.update((previews) => ({ ...previews, [slot]: preview }));
   }
 }

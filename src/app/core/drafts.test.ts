@@ -79,31 +79,31 @@ describe('drafts', () => {
 
     it('puts the compose box back after a reload, and ends it with the send', async () => {
       let page = (await opened()).componentInstance;
-      page.message = 'Half a thought';
+      page.message.set('Half a thought');
       page.keepDraft();
       await keptWith('draft:messaging:KN1001', 'Half a thought');
 
       const again = await opened();
       page = again.componentInstance;
-      expect(page.message).toBe('Half a thought');
+      expect(page.message()).toBe('Half a thought');
 
       void page.sendMessage();
       reply(http, '/api/message', { status: 200 });
       await settled(again);
       reply(http, '/api/get-messages', { status: 200, messages: [] });
       await settled(again);
-      expect((await opened()).componentInstance.message).toBe('');
+      expect((await opened()).componentInstance.message()).toBe('');
     });
 
     it('drops a draft older than a day', async () => {
       const page = (await opened()).componentInstance;
-      page.message = 'Yesterday';
+      page.message.set('Yesterday');
       page.keepDraft();
       const key = 'draft:messaging:KN1001';
       await keptWith(key, 'Yesterday');
       const kept = JSON.parse(store.data.get(key)!) as { at: number };
       store.data.set(key, JSON.stringify({ ...kept, at: kept.at - 24 * 60 * 60 * 1000 - 1 }));
-      expect((await opened()).componentInstance.message).toBe('');
+      expect((await opened()).componentInstance.message()).toBe('');
       expect(store.data.get(key)).toBe('');
     });
   });
@@ -112,7 +112,7 @@ describe('drafts', () => {
     it('keeps every entry and both pictures, never the passwords, for the phone', async () => {
       let fixture = open(RegisterPageModule, RegisterPage);
       let page = fixture.componentInstance;
-      Object.assign(page.user, {
+      Object.assign(page.user(), {
         name: 'New Affiliate',
         affliate_id: 'KN9',
         password: 'secret1',
@@ -131,23 +131,23 @@ describe('drafts', () => {
       fixture = open(RegisterPageModule, RegisterPage);
       await settled(fixture);
       page = fixture.componentInstance;
-      expect(page.user).toMatchObject({
+      expect(page.user()).toMatchObject({
         name: 'New Affiliate',
         affliate_id: 'KN9',
         bkash: '01700000000',
         password: '',
         password_again: '',
       });
-      expect(page.pictures).toEqual({
+      expect(page.pictures()).toEqual({
         picture: 'data:image/jpeg;base64,AAAA',
         photoid: 'data:image/jpeg;base64,BBBB',
       });
-      expect(page.photoid).toBe('data:Image/*;base64,BBBB');
+      expect(page.previews().photoid).toBe('data:Image/*;base64,BBBB');
     });
 
     it('takes the picture Android hands back after ending the app with the camera open', async () => {
       const fixture = open(RegisterPageModule, RegisterPage);
-      fixture.componentInstance.user.name = 'Picking';
+      fixture.componentInstance.user().name = 'Picking';
       fixture.componentInstance.getPhotoId(1);
       await keptWith('draft:register', '"picking":"photoid"');
       // The app ends here, the pick never answered; the next start gets the result.
@@ -159,8 +159,8 @@ describe('drafts', () => {
       });
       const again = open(RegisterPageModule, RegisterPage);
       await settled(again);
-      expect(again.componentInstance.user.name).toBe('Picking');
-      expect(again.componentInstance.pictures).toEqual({
+      expect(again.componentInstance.user().name).toBe('Picking');
+      expect(again.componentInstance.pictures()).toEqual({
         picture: '',
         photoid: 'data:image/jpeg;base64,CCCC',
       });
@@ -191,24 +191,21 @@ describe('drafts', () => {
     it('puts every field and the picture back, and ends the draft with the request', async () => {
       let fixture = await opened();
       let page = fixture.componentInstance;
-      page.amountUsd = '2.5';
+      page.amountUsd.set('2.5');
       page.covertToBDT();
-      page.campaignType = '1';
-      page.depositType = '4';
-      page.comment = 'Paid by bKash';
+      page.campaignType.set('1');
+      page.depositType.set('4');
+      page.comment.set('Paid by bKash');
       page.getPhoto(0);
       camera.give('DDDD');
       await keptWith('draft:campaign-request:KN1001', 'DDDD');
 
       fixture = await opened();
       page = fixture.componentInstance;
-      expect([page.amountUsd, page.amountBdt, page.campaignType, page.depositType]).toEqual([
-        '2.5',
-        '200.00',
-        '1',
-        '4',
-      ]);
-      expect([page.comment, page.pictures.picture]).toEqual([
+      expect([page.amountUsd(), page.amountBdt(), page.campaignType(), page.depositType()]).toEqual(
+        ['2.5', '200.00', '1', '4'],
+      );
+      expect([page.comment(), page.pictures().picture]).toEqual([
         'Paid by bKash',
         'data:image/jpeg;base64,DDDD',
       ]);
@@ -222,43 +219,46 @@ describe('drafts', () => {
       });
       sent.flush('{"status":200}');
       await settled(fixture);
-      expect((await opened()).componentInstance.comment).toBe('');
+      expect((await opened()).componentInstance.comment()).toBe('');
     });
 
     it('keeps the 0 a success leaves as no amount', async () => {
       let fixture = await opened();
       let page = fixture.componentInstance;
-      Object.assign(page, { amountUsd: '5', campaignType: '1', depositType: '13' });
+      page.amountUsd.set('5');
+      page.campaignType.set('1');
+      page.depositType.set('13');
       page.covertToBDT();
       void page.campaignRequest();
       await settled(fixture);
       http.expectOne('/api/campaign-request').flush('{"status":200}');
       await settled(fixture);
-      expect([page.amountUsd, page.amountBdt]).toEqual([0, 0]);
+      expect([page.amountUsd(), page.amountBdt()]).toEqual([0, 0]);
       // The next request begins: a comment typed keeps a draft with the amounts as they are.
-      page.comment = 'Next one';
+      page.comment.set('Next one');
       page.keepDraft();
       await keptWith('draft:campaign-request:KN1001', 'Next one');
 
       fixture = await opened();
       page = fixture.componentInstance;
-      expect([page.amountUsd, page.amountBdt, page.comment]).toEqual(['', '', 'Next one']);
-      Object.assign(page, { campaignType: '1', depositType: '13' });
+      expect([page.amountUsd(), page.amountBdt(), page.comment()]).toEqual(['', '', 'Next one']);
+      page.campaignType.set('1');
+      page.depositType.set('13');
       void page.campaignRequest();
       await settled(fixture);
       http.expectNone('/api/campaign-request');
-      expect(page.errorText).toBe('All field is required');
+      expect(page.errorText()).toBe('All field is required');
     });
 
     it('is ended by a log-out', async () => {
       const fixture = await opened();
-      fixture.componentInstance.comment = 'Before leaving';
+      fixture.componentInstance.comment.set('Before leaving');
       fixture.componentInstance.keepDraft();
       await keptWith('draft:campaign-request:KN1001', 'Before leaving');
       TestBed.inject(SessionService).logOut();
       await settled(fixture);
       store.data.set('user_data', JSON.stringify(SIGNED_IN));
-      expect((await opened()).componentInstance.comment).toBe('');
+      expect((await opened()).componentInstance.comment()).toBe('');
     });
   });
 
@@ -268,17 +268,17 @@ describe('drafts', () => {
       let fixture = open(WithdrawalPageModule, WithdrawalPage);
       reply(http, '/api/campaign-types', typesReply);
       await settled(fixture);
-      fixture.componentInstance.request = 'Typed first';
+      fixture.componentInstance.request.set('Typed first');
       fixture.componentInstance.keepDraft();
       await keptWith('draft:withdrawal:KN1001', 'Typed first');
 
       fixture = open(WithdrawalPageModule, WithdrawalPage);
       reply(http, '/api/campaign-types', typesReply);
       await settled(fixture);
-      expect([fixture.componentInstance.campaignType, fixture.componentInstance.request]).toEqual([
-        '',
-        'Typed first',
-      ]);
+      expect([
+        fixture.componentInstance.campaignType(),
+        fixture.componentInstance.request(),
+      ]).toEqual(['', 'Typed first']);
       http.expectNone(() => true);
     });
 
@@ -295,7 +295,7 @@ describe('drafts', () => {
       reply(http, '/api/campaign-types', typesReply);
       await settled(fixture);
       let page = fixture.componentInstance;
-      page.campaignType = '6';
+      page.campaignType.set('6');
       page.getCampType();
       reply(http, '/api/profile?affliate_id=KN1001&ctype=6', {
         status: 200,
@@ -303,10 +303,10 @@ describe('drafts', () => {
         withdrawable: 50,
       });
       await settled(fixture);
-      page.amount = 20;
-      page.request = 'Part of it';
+      page.amount.set(20);
+      page.request.set('Part of it');
       for (const val of ['paypal', 'bkash', 'nagad'])
-        page.check(page.methods.find((m) => m.val === val)!);
+        page.check(page.methods().find((m) => m.val === val)!);
       page.keepDraft();
       await keptWith('draft:withdrawal:KN1001', 'Part of it');
 
@@ -320,13 +320,14 @@ describe('drafts', () => {
       });
       await settled(fixture);
       page = fixture.componentInstance;
-      expect([page.campaignType, page.amount, page.request]).toEqual(['6', 20, 'Part of it']);
-      expect(page.selectedMethods).toEqual(['paypal', 'bkash', 'nagad']);
-      expect(page.methods.filter((m) => m.isChecked).map((m) => m.val)).toEqual([
-        'paypal',
-        'bkash',
-        'nagad',
-      ]);
+      expect([page.campaignType(), page.amount(), page.request()]).toEqual(['6', 20, 'Part of it']);
+      expect(page.selectedMethods()).toEqual(['paypal', 'bkash', 'nagad']);
+      expect(
+        page
+          .methods()
+          .filter((m) => m.isChecked)
+          .map((m) => m.val),
+      ).toEqual(['paypal', 'bkash', 'nagad']);
     });
   });
 });

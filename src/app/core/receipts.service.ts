@@ -75,6 +75,8 @@ export class ReceiptsService {
   private readonly book = signal<ReceiptBook>({ receipts: [], seen: {} });
   /** The server's list of this look, or null while there is none. */
   private readonly entries = signal<RequestEntry[] | null>(null);
+  /** When that list came, in milliseconds since 1970. */
+  private fetchedAt = 0;
   /** The references whose status changed since the last look. */
   private readonly changed = signal<ReadonlySet<string>>(new Set());
   /** Every write of the book, in turn, so that none overtakes another. */
@@ -125,6 +127,7 @@ export class ReceiptsService {
       if (before !== entry.status) changed.add(id);
       nowSeen[id] = entry.status;
     }
+    this.fetchedAt = Date.now();
     this.entries.set(valid);
     this.changed.set(changed);
     this.save({ receipts, seen: nowSeen });
@@ -162,7 +165,8 @@ export class ReceiptsService {
         ...(receipt ? fromReceipt(receipt) : {}),
         key: id,
         kind,
-        at: receipt?.sentAt ?? serverTime(entry.created_at),
+        // the server's clock orders its own list, whichever phone sent each
+        at: serverTime(entry.created_at),
         campaignType: receipt?.campaignType ?? entry.campaign_type,
         amountUsd: receipt?.amountUsd ?? String(entry.amount),
         methods: receipt?.methods ?? entry.methods,
@@ -176,7 +180,12 @@ export class ReceiptsService {
     for (const receipt of receipts) {
       if (receipt.kind !== kind) continue;
       if (receipt.requestId !== undefined && shown.has(receipt.requestId)) continue;
-      lines.push(fromReceipt(receipt));
+      const line = fromReceipt(receipt);
+      // sent since the server's list came: the server has just taken it in
+      if (entries && receipt.requestId !== undefined && receipt.sentAt >= this.fetchedAt) {
+        line.status = 'submitted';
+      }
+      lines.push(line);
     }
     return lines.sort((a, b) => b.at - a.at).slice(0, KEPT_RECEIPTS);
   }

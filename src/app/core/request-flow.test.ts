@@ -1,4 +1,4 @@
-import { Component, ChangeDetectionStrategy } from '@angular/core';
+import { Component, ChangeDetectionStrategy, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
@@ -17,12 +17,12 @@ const noReply = (reason: NoReply['reason']): NoReply => ({ noReply: true, reason
 @Component({
   selector: 'app-flow-screen',
   imports: [SharedModule],
-  changeDetection: ChangeDetectionStrategy.Eager,
-  template: `<app-status-line [loading]="loading" [errorText]="errorText"></app-status-line>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<app-status-line [loading]="loading()" [errorText]="errorText()"></app-status-line>`,
 })
 class FlowScreen implements StatusScreen {
-  loading = false;
-  errorText = 'earlier';
+  readonly loading = signal(false);
+  readonly errorText = signal('earlier');
   typed = 'kept';
 }
 
@@ -73,7 +73,7 @@ describe('RequestFlow', () => {
         );
         expect(spinnerShown(fixture)).toBe(whileWaiting);
         // raised meanwhile by another request of the screen that is still on its way
-        screen.loading = true;
+        screen.loading.set(true);
         answer(reply);
         const result = await done;
         expect(spinnerShown(fixture)).toBe(after);
@@ -92,7 +92,7 @@ describe('RequestFlow', () => {
   });
 
   it('hands the payload over typed', async () => {
-    const result = await flow.run({ loading: false, errorText: '' }, () =>
+    const result = await flow.run({ loading: signal(false), errorText: signal('') }, () =>
       Promise.resolve<ApiResult<Payload>>({ status: 200, items: ['a', 'b'] }),
     );
     expect(result?.items?.join()).toBe('a,b');

@@ -1,13 +1,13 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, WritableSignal, inject } from '@angular/core';
 
 import { ApiResult, noReplyMessage, Success, isNoReply, isSuccess } from './api-service.service';
 import { KeptItem, KeptService } from './kept.service';
 import { NoticeService } from './notice.service';
 
-/** A screen with a spinner and an error line. */
+/** A screen with a spinner and an error line, as signals its template reads. */
 export interface StatusScreen {
-  loading: boolean;
-  errorText: string;
+  readonly loading: WritableSignal<boolean>;
+  readonly errorText: WritableSignal<string>;
 }
 
 export type SpinnerUse = 'raise' | 'end' | 'leave';
@@ -51,9 +51,9 @@ export class RequestFlow {
     send: () => Promise<ApiResult<P>>,
     spinner: SpinnerUse = 'raise',
   ): Promise<Success<P> | null> {
-    if (spinner === 'raise') screen.loading = true;
+    if (spinner === 'raise') screen.loading.set(true);
     const reply = await send();
-    if (spinner !== 'leave') screen.loading = false;
+    if (spinner !== 'leave') screen.loading.set(false);
     return this.read(screen, reply);
   }
 
@@ -62,11 +62,11 @@ export class RequestFlow {
     reply: ApiResult<P>,
   ): Success<P> | null {
     if (isNoReply(reply)) {
-      screen.errorText = noReplyMessage();
+      screen.errorText.set(noReplyMessage());
       return null;
     }
     if (isSuccess(reply)) return reply;
-    screen.errorText = reply.msg ?? '';
+    screen.errorText.set(reply.msg ?? '');
     return null;
   }
 

@@ -3,6 +3,7 @@ import {
   OnInit,
   ViewEncapsulation,
   inject,
+  signal,
   ChangeDetectionStrategy,
 } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -16,8 +17,8 @@ import { RequestFlow } from '../core/request-flow';
   standalone: false,
   templateUrl: './earning-details.page.html',
   styleUrl: './earning-details.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // Reaches into the shared closing header to ring its close button.
-  changeDetection: ChangeDetectionStrategy.Eager,
   encapsulation: ViewEncapsulation.None,
 })
 export class EarningDetailsPage implements OnInit {
@@ -40,9 +41,9 @@ export class EarningDetailsPage implements OnInit {
   /** Handed in by the opener, as the server gave them. */
   affliate_id: ServerId = '';
   month: string | number = '';
-  earning: EarningEntry[] = [];
+  readonly earning = signal<EarningEntry[]>([]);
   /** Until the reply to "earning-details" has been handled. */
-  pending = true;
+  readonly pending = signal(true);
 
   ngOnInit(): void {
     void this.load();
@@ -55,8 +56,8 @@ export class EarningDetailsPage implements OnInit {
         month: this.month,
       }),
     );
-    this.pending = false;
-    if (reply) this.earning = reply.earning ?? [];
+    this.pending.set(false);
+    if (reply) this.earning.set(reply.earning ?? []);
   }
 
   dismiss(): void {

@@ -18,7 +18,7 @@ export interface ProfilePictures {
   selector: 'app-edit-profile',
   standalone: false,
   templateUrl: './edit-profile.page.html',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './edit-profile.page.scss',
 })
 export class EditProfilePage implements OnInit {
@@ -45,16 +45,17 @@ export class EditProfilePage implements OnInit {
 
   /** Handed in by the opener, as the server gave it. */
   affliate_id: ServerId = '';
-  profile: Profile = emptyProfile();
+  /** Its payout entries are written in place as they are typed; a new object from the server. */
+  readonly profile = signal<Profile>(emptyProfile());
+  /** Only ever written by the affiliate's typing. */
   user: PasswordChange = { affliate_id: '', password: '', password_again: '' };
-  pictures: ProfilePictures = { picture: '', photoid: '' };
-  picture = '';
-  photoid = '';
-  showInfo = false;
-  loading = false;
-  errorText = '';
+  readonly pictures = signal<ProfilePictures>({ picture: '', photoid: '' });
+  readonly previews = signal<ProfilePictures>({ picture: '', photoid: '' });
+  readonly showInfo = signal(false);
+  readonly loading = signal(false);
+  readonly errorText = signal('');
   /** Once pressed, the update's outcome is shown by the button while the section is closed. */
-  updatePressed = false;
+  readonly updatePressed = signal(false);
   /**
    * The "profile" reply has been handled: until then the form shows placeholders and nothing
    * is sent, since an update sends the whole record back and would empty it.
@@ -70,7 +71,7 @@ export class EditProfilePage implements OnInit {
   /** "Try again" on the card that says the profile could not be loaded. */
   retry(): void {
     this.loadFailed.set(false);
-    this.errorText = '';
+    this.errorText.set('');
     void this.load();
   }
 
@@ -80,7 +81,7 @@ export class EditProfilePage implements OnInit {
       this.loadFailed.set(!this.loaded());
       return;
     }
-    this.profile = reply.profile;
+    this.profile.set(reply.profile);
     this.loaded.set(true);
   }
 
@@ -93,30 +94,29 @@ export class EditProfilePage implements OnInit {
   }
 
   showInfoBtn(): void {
-    this.showInfo = true;
+    this.showInfo.set(true);
   }
 
   async updateProfile(): Promise<void> {
-    this.updatePressed = true;
+    this.updatePressed.set(true);
     // Whatever the line said was about the last press.
-    this.errorText = '';
+    this.errorText.set('');
     if (!this.loaded()) {
-      this.errorText = $localize`Your profile has not loaded yet, so nothing was sent.`;
+      this.errorText.set($localize`Your profile has not loaded yet, so nothing was sent.`);
       return;
     }
     // The whole record goes back, fields this dialog never shows included.
     const body = {
-      profile: this.profile,
+      profile: this.profile(),
       user: this.user,
-      picture: this.pictures.picture,
-      photoid: this.pictures.photoid,
+      picture: this.pictures().picture,
+      photoid: this.pictures().photoid,
     };
     const reply = await this.flow.run(this, () => this.api.call('update-profile', body));
     if (!reply) return;
-    if (reply.profile) this.profile = reply.profile;
-    this.pictures = { picture: '', photoid: '' };
-    this.picture = '';
-    this.photoid = '';
+    if (reply.profile) this.profile.set(reply.profile);
+    this.pictures.set({ picture: '', photoid: '' });
+    this.previews.set({ picture: '', photoid: '' });
     void this.notice.success($localize`Profile updated successfully`);
   }
 

@@ -45,7 +45,7 @@ describe('ForgetPasswordPage', () => {
 
   /** Stage 2, reached through a granted token request for KN1001. */
   async function tokenRequested(): Promise<void> {
-    page.user.affliate_id = 'KN1001';
+    page.user().affliate_id = 'KN1001';
     const done = page.requestToken();
     http.expectOne('/api/password-reset').flush('{"status":200,"msg":"If this id is known"}');
     await done;
@@ -70,10 +70,10 @@ describe('ForgetPasswordPage', () => {
         });
     };
     type(['KN1001']);
-    expect(page.user.affliate_id).toBe('KN1001');
+    expect(page.user().affliate_id).toBe('KN1001');
     await tokenRequested();
     type(['TOKEN', 'first', 'second']);
-    expect([page.token, page.user.password, page.user.password_again]).toEqual([
+    expect([page.token(), page.user().password, page.user().password_again]).toEqual([
       'TOKEN',
       'first',
       'second',
@@ -81,7 +81,7 @@ describe('ForgetPasswordPage', () => {
   });
 
   it('asks for the affiliate id before sending anything', async () => {
-    page.errorText = 'earlier';
+    page.errorText.set('earlier');
     await page.requestToken();
     http.expectNone('/api/password-reset');
     expect(errorLine(fixture)).toBe('Affliate ID is required');
@@ -91,8 +91,8 @@ describe('ForgetPasswordPage', () => {
   it.each(['200', 200])(
     'sends the id as typed and moves to stage 2 with the notice (status %j)',
     async (status) => {
-      page.errorText = 'Affliate ID is required';
-      page.user.affliate_id = ' KN1001';
+      page.errorText.set('Affliate ID is required');
+      page.user().affliate_id = ' KN1001';
       const done = page.requestToken();
       expect(errorLine(fixture)).toBeNull();
       expect(spinnerShown(fixture)).toBe(true);
@@ -115,20 +115,20 @@ describe('ForgetPasswordPage', () => {
     ['a refusal', refuse('Affliate ID is required'), 'Affliate ID is required'],
     ['an unreachable server', unreachable, noReplyMessage()],
   ])('stays at stage 1 with the id after %s', async (_label, answer, shown) => {
-    page.user.affliate_id = 'KN1001';
+    page.user().affliate_id = 'KN1001';
     const done = page.requestToken();
     answer(http.expectOne('/api/password-reset'));
     await done;
     expect(errorLine(fixture)).toBe(shown);
     expect(spinnerShown(fixture)).toBe(false);
     expect(entries()).toEqual([['Affliate ID', 'text']]);
-    expect(page.user.affliate_id).toBe('KN1001');
+    expect(page.user().affliate_id).toBe('KN1001');
   });
 
   it('goes back to stage 1 for another id, the id as typed and nothing sent', async () => {
     await tokenRequested();
-    Object.assign(page.user, { password: 'pw', password_again: 'pw' });
-    page.token = 'TOKEN';
+    Object.assign(page.user(), { password: 'pw', password_again: 'pw' });
+    page.token.set('TOKEN');
     fixture.detectChanges();
     const another = [...root().querySelectorAll('ion-button')].find(
       (b) => b.textContent?.trim() === 'Use another Affliate ID',
@@ -152,20 +152,20 @@ describe('ForgetPasswordPage', () => {
     ['no token', 'pw1', 'pw1', '', 'Token is required'],
   ])('refuses to confirm with %s', async (_label, password, again, token, message) => {
     await tokenRequested();
-    Object.assign(page.user, { password, password_again: again });
-    page.token = token;
+    Object.assign(page.user(), { password, password_again: again });
+    page.token.set(token);
     await page.resetPassword();
     http.expectNone('/api/password-reset-confirm');
     expect(errorLine(fixture)).toBe(message);
-    expect(page.user).toEqual({ affliate_id: 'KN1001', password, password_again: again });
-    expect(page.token).toBe(token);
+    expect(page.user()).toEqual({ affliate_id: 'KN1001', password, password_again: again });
+    expect(page.token()).toBe(token);
   });
 
   it('confirms with the id of stage 1, shows the answer over emptied entries, and opens login 2000 ms later', async () => {
     await tokenRequested();
     vi.useFakeTimers();
-    Object.assign(page.user, { password: 'New pass', password_again: 'New pass' });
-    page.token = 'ABCD-EFGH';
+    Object.assign(page.user(), { password: 'New pass', password_again: 'New pass' });
+    page.token.set('ABCD-EFGH');
     const done = page.resetPassword();
     expect(errorLine(fixture)).toBeNull();
     expect(spinnerShown(fixture)).toBe(true);
@@ -177,8 +177,8 @@ describe('ForgetPasswordPage', () => {
     await done;
     expect(spinnerShown(fixture)).toBe(false);
     expect(errorLine(fixture)).toBe('Your password has been changed');
-    expect(page.user).toEqual({ affliate_id: 'KN1001', password: '', password_again: '' });
-    expect(page.token).toBe('');
+    expect(page.user()).toEqual({ affliate_id: 'KN1001', password: '', password_again: '' });
+    expect(page.token()).toBe('');
 
     vi.advanceTimersByTime(1999);
     expect(nav.navigateForward).not.toHaveBeenCalled();
@@ -189,7 +189,7 @@ describe('ForgetPasswordPage', () => {
 
   it('lets two empty passwords through and sends the empty text', async () => {
     await tokenRequested();
-    page.token = 'ABCD';
+    page.token.set('ABCD');
     const done = page.resetPassword();
     const req = http.expectOne('/api/password-reset-confirm');
     expect(sentBody(req)).toEqual({ affliate_id: 'KN1001', password: '', token: 'ABCD' });
@@ -204,15 +204,15 @@ describe('ForgetPasswordPage', () => {
   ])('keeps stage 2 and its entries after %s', async (_label, answer, shown) => {
     await tokenRequested();
     vi.useFakeTimers();
-    Object.assign(page.user, { password: 'pw', password_again: 'pw' });
-    page.token = 'WRONG';
+    Object.assign(page.user(), { password: 'pw', password_again: 'pw' });
+    page.token.set('WRONG');
     const done = page.resetPassword();
     answer(http.expectOne('/api/password-reset-confirm'));
     await done;
     expect(errorLine(fixture)).toBe(shown);
     expect(button()).toEqual(['Reset Password', 'Use another Affliate ID']);
-    expect(page.user).toEqual({ affliate_id: 'KN1001', password: 'pw', password_again: 'pw' });
-    expect(page.token).toBe('WRONG');
+    expect(page.user()).toEqual({ affliate_id: 'KN1001', password: 'pw', password_again: 'pw' });
+    expect(page.token()).toBe('WRONG');
     vi.advanceTimersByTime(5000);
     expect(nav.navigateForward).not.toHaveBeenCalled();
   });
@@ -230,8 +230,8 @@ describe('ForgetPasswordPage', () => {
   it('does not pull the affiliate back to login once the screen has been left', async () => {
     await tokenRequested();
     vi.useFakeTimers();
-    Object.assign(page.user, { password: 'pw', password_again: 'pw' });
-    page.token = 'ABCD';
+    Object.assign(page.user(), { password: 'pw', password_again: 'pw' });
+    page.token.set('ABCD');
     const done = page.resetPassword();
     http.expectOne('/api/password-reset-confirm').flush('{"status":200,"msg":"Changed"}');
     await done;

@@ -1,4 +1,4 @@
-import { Component, inject, ChangeDetectionStrategy } from '@angular/core';
+import { Component, inject, signal, ChangeDetectionStrategy } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiServiceService } from '../core/api-service.service';
@@ -12,7 +12,7 @@ export const BACK_TO_LOGIN_MS = 2000;
   selector: 'app-forget-password',
   standalone: false,
   templateUrl: './forget-password.page.html',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './forget-password.page.scss',
 })
 export class ForgetPasswordPage {
@@ -20,58 +20,55 @@ export class ForgetPasswordPage {
   private readonly flow = inject(RequestFlow);
   private readonly nav = inject(NavController);
 
-  user = { affliate_id: '', password: '', password_again: '' };
-  token = '';
-  tokenrequested = false;
-  loading = false;
-  errorText = '';
+  /** The entries, written in place as they are typed; a new object when the screen clears some. */
+  readonly user = signal({ affliate_id: '', password: '', password_again: '' });
+  readonly token = signal('');
+  readonly tokenrequested = signal(false);
+  readonly loading = signal(false);
+  readonly errorText = signal('');
   private backToLogin?: ReturnType<typeof setTimeout>;
 
   async requestToken(): Promise<void> {
-    this.errorText = '';
-    if (this.user.affliate_id === '') {
-      this.errorText = $localize`Affliate ID is required`;
+    this.errorText.set('');
+    const { affliate_id } = this.user();
+    if (affliate_id === '') {
+      this.errorText.set($localize`Affliate ID is required`);
       return;
     }
-    const reply = await this.flow.run(this, () =>
-      this.api.call('password-reset', { affliate_id: this.user.affliate_id }),
-    );
+    const reply = await this.flow.run(this, () => this.api.call('password-reset', { affliate_id }));
     if (!reply) return;
-    this.tokenrequested = true;
-    this.errorText = $localize`Token sent. Please check your mail.`;
+    this.tokenrequested.set(true);
+    this.errorText.set($localize`Token sent. Please check your mail.`);
   }
 
   async resetPassword(): Promise<void> {
-    this.errorText = '';
-    const fault = newPasswordFault('reset', this.user);
+    this.errorText.set('');
+    const { affliate_id, password } = this.user();
+    const token = this.token();
+    const fault = newPasswordFault('reset', this.user());
     if (fault) {
-      this.errorText = fault;
+      this.errorText.set(fault);
       return;
     }
-    if (this.token === '') {
-      this.errorText = $localize`Token is required`;
+    if (token === '') {
+      this.errorText.set($localize`Token is required`);
       return;
     }
     const reply = await this.flow.run(this, () =>
-      this.api.call('password-reset-confirm', {
-        affliate_id: this.user.affliate_id,
-        password: this.user.password,
-        token: this.token,
-      }),
+      this.api.call('password-reset-confirm', { affliate_id, password, token }),
     );
     if (!reply) return;
-    this.errorText = reply.msg ?? '';
-    this.user.password = '';
-    this.user.password_again = '';
-    this.token = '';
+    this.errorText.set(reply.msg ?? '');
+    this.user.update((user) => ({ ...user, password: '', password_again: '' }));
+    this.token.set('');
     clearTimeout(this.backToLogin);
     this.backToLogin = setTimeout(() => void this.nav.navigateForward('/login'), BACK_TO_LOGIN_MS);
   }
 
   /** Back to stage 1 to correct a mistyped id; the id stays as typed, and so do the others. */
   anotherId(): void {
-    this.tokenrequested = false;
-    this.errorText = '';
+    this.tokenrequested.set(false);
+    this.errorText.set('');
   }
 
   /** Once the affiliate has left, the pending return must not pull them off another screen. */

@@ -10,7 +10,7 @@ import { TodaysMethodsAhead } from '../startup/todays-methods-ahead';
   selector: 'app-home',
   standalone: false,
   templateUrl: './home.page.html',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './home.page.scss',
 })
 export class HomePage implements OnInit {
@@ -19,12 +19,12 @@ export class HomePage implements OnInit {
   private readonly menu = inject(MenuController);
   private readonly flow = inject(RequestFlow);
 
-  user: UserData = defaultUserData();
-  methods: PaymentMethod[] = [];
+  readonly user = signal<UserData>(defaultUserData());
+  readonly methods = signal<PaymentMethod[]>([]);
   /** Until the reply to "todays-methods" has been handled. */
-  methodsPending = true;
+  readonly methodsPending = signal(true);
   /** When the methods shown arrived, while the server cannot be reached; else null. */
-  offlineSince: number | null = null;
+  readonly offlineSince = signal<number | null>(null);
   /** The server could not be reached and nothing was kept or shown before. */
   readonly loadFailed = signal(false);
   private loaded = false;
@@ -43,13 +43,13 @@ export class HomePage implements OnInit {
   }
 
   private async readUser(): Promise<void> {
-    this.user = await this.store.readUser();
+    this.user.set(await this.store.readUser());
   }
 
   /** "Try again" on the card that says nothing could be loaded. */
   retry(): void {
     this.loadFailed.set(false);
-    this.methodsPending = true;
+    this.methodsPending.set(true);
     void this.loadMethods();
   }
 
@@ -58,14 +58,14 @@ export class HomePage implements OnInit {
     const { reply, answered, keptAt } = await this.flow.quietlyKept('last:todays-methods', () =>
       this.methodsAhead.take(),
     );
-    this.methodsPending = false;
+    this.methodsPending.set(false);
     // A refusal changes nothing shown: a mark stays until a reply replaces what it marks.
     if (!reply) {
       this.loadFailed.set(!this.loaded && !answered);
       return;
     }
     this.loaded = true;
-    this.offlineSince = keptAt;
-    this.methods = reply.methods ?? [];
+    this.offlineSince.set(keptAt);
+    this.methods.set(reply.methods ?? []);
   }
 }

@@ -103,18 +103,18 @@ describe('LoginPage', () => {
     ['the id empty', '', 'pw'],
     ['the password empty', 'KN1', ''],
   ])('refuses to send with %s', async (_label, username, password) => {
-    page.errorText = 'earlier';
-    page.user = { username, password };
+    page.errorText.set('earlier');
+    page.user.set({ username, password });
     const preload = vi.spyOn(TestBed.inject(ScreenPreloader), 'preload');
     await page.login();
     http.expectNone(() => true);
     expect(preload).not.toHaveBeenCalled();
     expect(errorLine(fixture)).toBe('Both fields are required !');
-    expect(page.loading).toBe(false);
+    expect(page.loading()).toBe(false);
   });
 
   it('sends an id of one space as typed and stores the record on success', async () => {
-    page.user = { username: ' ', password: 'pw' };
+    page.user.set({ username: ' ', password: 'pw' });
     const preload = vi.spyOn(TestBed.inject(ScreenPreloader), 'preload');
     const send = vi.spyOn(TestBed.inject(ApiServiceService), 'call');
     const done = page.login();
@@ -133,7 +133,7 @@ describe('LoginPage', () => {
     expect(spinnerShown(fixture)).toBe(false);
     expect(nav.navigateForward).toHaveBeenCalledWith('/home');
     expect(JSON.parse(stored.get('user_data')!)).toEqual(data);
-    expect(page.user).toEqual({ username: ' ', password: 'pw' });
+    expect(page.user()).toEqual({ username: ' ', password: 'pw' });
     // the home screen that the navigation creates takes the reply sent at the press
     const methods = TestBed.inject(TodaysMethodsAhead).take();
     http.expectNone('/api/todays-methods');
@@ -146,7 +146,7 @@ describe('LoginPage', () => {
     ['a one-character msg', { status: 0, msg: 'x' }, null],
     ['a refusal without msg', { status: '500' }, null],
   ])('shows %s in the error line and keeps the entries', async (_label, reply, shown) => {
-    page.user = { username: 'KN1', password: 'bad' };
+    page.user.set({ username: 'KN1', password: 'bad' });
     const done = page.login();
     http.expectOne('/api/login').flush(JSON.stringify(reply));
     await done;
@@ -155,7 +155,7 @@ describe('LoginPage', () => {
     expect(nav.navigateForward).not.toHaveBeenCalled();
     expect(stored.has('user_data')).toBe(false);
     http.expectOne('/api/todays-methods');
-    expect(page.user).toEqual({ username: 'KN1', password: 'bad' });
+    expect(page.user()).toEqual({ username: 'KN1', password: 'bad' });
   });
 
   describe('a refused sign-in and the "todays-methods" sent beside it', () => {
@@ -165,7 +165,7 @@ describe('LoginPage', () => {
       ['its reply after the refusal', 'after'],
       ['no reply to it at all', 'never'],
     ])('leaves no trace with %s', async (_label, when) => {
-      page.user = { username: 'KN1', password: 'bad' };
+      page.user.set({ username: 'KN1', password: 'bad' });
       const done = page.login();
       const early = http.expectOne('/api/todays-methods');
       const answer = () =>
@@ -189,19 +189,19 @@ describe('LoginPage', () => {
   });
 
   it('tells an unreachable server in the error line and keeps the entries', async () => {
-    page.user = { username: 'KN1', password: 'pw' };
+    page.user.set({ username: 'KN1', password: 'pw' });
     const done = page.login();
     http.expectOne('/api/login').error(new ProgressEvent('error'));
     http.expectOne('/api/todays-methods').error(new ProgressEvent('error'));
     await done;
     expect(errorLine(fixture)).toBe(noReplyMessage());
     expect(spinnerShown(fixture)).toBe(false);
-    expect(page.user).toEqual({ username: 'KN1', password: 'pw' });
+    expect(page.user()).toEqual({ username: 'KN1', password: 'pw' });
   });
 
   it('clears an earlier message when a new attempt passes the checks', async () => {
-    page.errorText = 'Both fields are required !';
-    page.user = { username: 'KN1', password: 'pw' };
+    page.errorText.set('Both fields are required !');
+    page.user.set({ username: 'KN1', password: 'pw' });
     const done = page.login();
     expect(errorLine(fixture)).toBeNull();
     http.expectOne('/api/login').flush('{"status":401,"msg":"No"}');
@@ -210,7 +210,7 @@ describe('LoginPage', () => {
   });
 
   it('holds the token of a successful sign-in for the requests after it', async () => {
-    page.user = { username: 'KN1', password: 'pw' };
+    page.user.set({ username: 'KN1', password: 'pw' });
     const done = page.login();
     // sent before there is a session, the early "todays-methods" carries none
     expect(http.expectOne('/api/todays-methods').request.headers.has('Authorization')).toBe(false);
@@ -229,8 +229,8 @@ describe('LoginPage', () => {
     ['an ended session', (s: SessionService) => (s.begin('t-1'), s.ended('t-1')), SIGN_IN_AGAIN],
   ])('shown again after %s', (_case, leave, line) => {
     it('has empty fields and the error line, whether the page is kept or new', async () => {
-      page.user = { username: 'KN1', password: 'secret' };
-      page.errorText = 'an earlier refusal';
+      page.user.set({ username: 'KN1', password: 'secret' });
+      page.errorText.set('an earlier refusal');
       leave(TestBed.inject(SessionService));
       page.ionViewWillEnter();
       const fresh = TestBed.createComponent(LoginPage);
@@ -241,7 +241,7 @@ describe('LoginPage', () => {
         await shown.whenStable();
         const fields = [...shown.nativeElement.querySelectorAll('input')] as HTMLInputElement[];
         expect(fields.map((f) => f.value)).toEqual(['', '']);
-        expect(shown.componentInstance.user).toEqual({ username: '', password: '' });
+        expect(shown.componentInstance.user()).toEqual({ username: '', password: '' });
       }
       expect(errorLine(fixture)).toBe(line);
       http.expectNone('/api/logout');
@@ -249,19 +249,19 @@ describe('LoginPage', () => {
   });
 
   it('keeps the fields when shown again without a log-out, as after the registration screen', () => {
-    page.user = { username: 'KN1', password: 'secret' };
+    page.user.set({ username: 'KN1', password: 'secret' });
     page.ionViewWillEnter();
-    expect(page.user).toEqual({ username: 'KN1', password: 'secret' });
+    expect(page.user()).toEqual({ username: 'KN1', password: 'secret' });
   });
 
   it('offers the id of a registration that just went through, once', () => {
     TestBed.inject(SessionService).registered('KN2002');
-    page.user = { username: 'typed', password: 'secret' };
+    page.user.set({ username: 'typed', password: 'secret' });
     page.ionViewWillEnter();
-    expect(page.user).toEqual({ username: 'KN2002', password: '' });
-    page.user.password = 'x';
+    expect(page.user()).toEqual({ username: 'KN2002', password: '' });
+    page.user.update((u) => ({ ...u, password: 'x' }));
     page.ionViewWillEnter();
-    expect(page.user).toEqual({ username: 'KN2002', password: 'x' });
+    expect(page.user()).toEqual({ username: 'KN2002', password: 'x' });
   });
 
   it.each([
@@ -271,7 +271,7 @@ describe('LoginPage', () => {
   ])('after a sign-in opens %s, once', async (_label, left, opened) => {
     if (left !== null) stored.set('return-to', left);
     page.ionViewWillEnter();
-    page.user = { username: 'KN1', password: 'pw' };
+    page.user.set({ username: 'KN1', password: 'pw' });
     const done = page.login();
     const [req, early] = http.match(() => true);
     req!.flush(JSON.stringify({ status: 200, data: { affliate_id: 'KN1' } }));

@@ -1,4 +1,4 @@
-import { Component, inject, ChangeDetectionStrategy } from '@angular/core';
+import { Component, inject, signal, ChangeDetectionStrategy } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
@@ -13,7 +13,7 @@ import { TodaysMethodsAhead } from '../startup/todays-methods-ahead';
   selector: 'app-login',
   standalone: false,
   templateUrl: './login.page.html',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './login.page.scss',
 })
 export class LoginPage {
@@ -26,9 +26,10 @@ export class LoginPage {
   private readonly screens = inject(ScreenPreloader);
   private readonly methodsAhead = inject(TodaysMethodsAhead);
 
-  user = { username: '', password: '' };
-  loading = false;
-  errorText = '';
+  /** The entries, written in place as they are typed; a new object when the screen clears them. */
+  readonly user = signal({ username: '', password: '' });
+  readonly loading = signal(false);
+  readonly errorText = signal('');
   /** Home, or the screen a language change restarted the app from. */
   private afterSignIn: Promise<string> = Promise.resolve('/home');
 
@@ -37,27 +38,23 @@ export class LoginPage {
     // after a log-out nothing of the last sign-in stays in the fields, on a new or a kept page
     const farewell = this.session.takeFarewell();
     if (farewell !== null) {
-      this.user = { username: '', password: '' };
-      this.errorText = farewell;
+      this.user.set({ username: '', password: '' });
+      this.errorText.set(farewell);
     }
     // A registration that just went through: its id is the one to sign in with.
     const registered = this.session.takeRegistered();
-    if (registered !== null) this.user = { username: registered, password: '' };
+    if (registered !== null) this.user.set({ username: registered, password: '' });
     this.afterSignIn = this.session.takeReturnPath();
   }
 
   async login(): Promise<void> {
-    this.errorText = '';
-    if (this.user.username === '' || this.user.password === '') {
-      this.errorText = $localize`Both fields are required !`;
+    this.errorText.set('');
+    const { username, password } = this.user();
+    if (username === '' || password === '') {
+      this.errorText.set($localize`Both fields are required !`);
       return;
     }
-    const signingIn = this.flow.run(this, () =>
-      this.api.call('login', {
-        username: this.user.username,
-        password: this.user.password,
-      }),
-    );
+    const signingIn = this.flow.run(this, () => this.api.call('login', { username, password }));
     // The home screen's data and module come while the request is on its way, rather than
     // after its reply; asked for once it has left, they do not keep it from a connection.
     this.methodsAhead.send();

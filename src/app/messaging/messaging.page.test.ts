@@ -165,7 +165,7 @@ describe('MessagingPage', () => {
     beforeEach(() => opened());
 
     it('asks for a message when the box is empty, sending nothing', async () => {
-      page.errorText = 'earlier';
+      page.errorText.set('earlier');
       await pressSend();
       http.expectNone(SEND);
       expect(errorLine(fixture)).toBe('Please type a message !');
@@ -177,7 +177,7 @@ describe('MessagingPage', () => {
       ['a message of blanks, untrimmed', '   '],
       ['markup', '<i>soon</i>'],
     ])('sends %s as typed with the stored id', async (_label, message) => {
-      page.message = message;
+      page.message.set(message);
       await pressSend();
       expect(spinnerShown(fixture)).toBe(true);
       const req = await answer(SEND, { status: 200 });
@@ -187,12 +187,12 @@ describe('MessagingPage', () => {
     });
 
     it('empties the box on success and shows the conversation fetched again', async () => {
-      page.errorText = 'Unknown affiliate';
-      page.message = 'Thank you';
+      page.errorText.set('Unknown affiliate');
+      page.message.set('Thank you');
       await pressSend();
       expect(errorLine(fixture)).toBeNull();
       await answer(SEND, { status: '200', msg: 'Message sent' });
-      expect(page.message).toBe('');
+      expect(page.message()).toBe('');
       expect(spinnerShown(fixture)).toBe(true);
       // The list shows what the server lists, not what was typed.
       const req = await answer(GET, {
@@ -213,49 +213,49 @@ describe('MessagingPage', () => {
       ['a refusal', { status: 422, msg: 'The message is too long' }, 'The message is too long'],
       ['a one-character msg', { status: 422, msg: '!' }, null],
     ])('keeps the text and the conversation on %s', async (_label, reply, shown) => {
-      page.message = 'Please call me';
+      page.message.set('Please call me');
       await pressSend();
       await answer(SEND, reply);
       http.expectNone(GET);
       expect(errorLine(fixture)).toBe(shown);
       expect(spinnerShown(fixture)).toBe(false);
-      expect(page.message).toBe('Please call me');
+      expect(page.message()).toBe('Please call me');
       expect(bubbles()).toHaveLength(2);
     });
 
     it('keeps the text and tells an unreachable server', async () => {
-      page.message = 'Please call me';
+      page.message.set('Please call me');
       await pressSend();
       http.expectOne(SEND).flush('Bad gateway', { status: 502, statusText: 'Bad Gateway' });
       await settle();
       http.expectNone(GET);
       expect(errorLine(fixture)).toBe(noReplyMessage());
-      expect(page.message).toBe('Please call me');
+      expect(page.message()).toBe('Please call me');
     });
 
     it('keeps the shown conversation when the fetch after a send is refused', async () => {
-      page.message = 'Hello';
+      page.message.set('Hello');
       await pressSend();
       await answer(SEND, { status: 200 });
       await answer(GET, { status: 500, msg: 'Try again later' });
       expect(errorLine(fixture)).toBe('Try again later');
       expect(bubbles()).toEqual(['When is the payout?', 'Within three working days.']);
-      expect(page.message).toBe('');
+      expect(page.message()).toBe('');
     });
 
     it('empties the compose box on every fetch that goes through, as on a send', async () => {
-      page.message = 'First';
+      page.message.set('First');
       await pressSend();
-      page.message = 'First, and more';
+      page.message.set('First, and more');
       await answer(SEND, { status: 200 });
-      expect(page.message).toBe('');
-      page.message = 'Second';
+      expect(page.message()).toBe('');
+      page.message.set('Second');
       await answer(GET, { status: 200, messages: CONVERSATION });
-      expect(page.message).toBe('');
+      expect(page.message()).toBe('');
     });
 
     it('leaves Send enabled while a request runs, so each press sends', async () => {
-      page.message = 'Twice';
+      page.message.set('Twice');
       await pressSend();
       fixture.detectChanges();
       const send = (fixture.nativeElement as HTMLElement).querySelector('ion-footer ion-button');
@@ -280,7 +280,7 @@ describe('MessagingPage', () => {
     beforeEach(async () => {
       await opened();
       page.ionViewDidEnter();
-      page.message = 'Half-typed';
+      page.message.set('Half-typed');
     });
 
     it.each([
@@ -293,7 +293,7 @@ describe('MessagingPage', () => {
       const req = await answer(GET, { status: 200, messages: LATER });
       expect(sentBody(req)).toEqual({ affliate_id: 'KN1001' });
       expect(bubbles()).toHaveLength(3);
-      expect(page.message).toBe('Half-typed');
+      expect(page.message()).toBe('Half-typed');
     });
 
     it('runs a 30-second timer only while the screen is shown', () => {
@@ -355,7 +355,7 @@ describe('MessagingPage', () => {
       http.expectOne(GET).error(new ProgressEvent('error'));
       await pulled;
       expect(errorLine(fixture)).toBe(noReplyMessage());
-      expect(page.message).toBe('Half-typed');
+      expect(page.message()).toBe('Half-typed');
     });
   });
 });

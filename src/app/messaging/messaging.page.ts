@@ -27,7 +27,7 @@ const AT_END_PX = 48;
   selector: 'app-messaging',
   standalone: false,
   templateUrl: './messaging.page.html',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './messaging.page.scss',
 })
 export class MessagingPage implements OnInit, OnDestroy, StatusScreen {
@@ -40,13 +40,13 @@ export class MessagingPage implements OnInit, OnDestroy, StatusScreen {
   private readonly drafts = inject(DraftsService);
   private readonly content = viewChild(IonContent);
 
-  user: UserData = defaultUserData();
-  messages: MessageEntry[] = [];
-  message = '';
-  loading = false;
-  errorText = '';
+  readonly user = signal<UserData>(defaultUserData());
+  readonly messages = signal<MessageEntry[]>([]);
+  readonly message = signal('');
+  readonly loading = signal(false);
+  readonly errorText = signal('');
   /** New messages came in below a reader who had scrolled up. */
-  newBelow = false;
+  readonly newBelow = signal(false);
   /** When the conversation shown arrived, while the server cannot be reached; else null. */
   readonly offlineSince = signal<number | null>(null);
   /** The server could not be reached and no conversation was kept or shown before. */
@@ -65,19 +65,19 @@ export class MessagingPage implements OnInit, OnDestroy, StatusScreen {
   async ngOnInit(): Promise<void> {
     const opening = this.loadsAhead.take('get-messages');
     // The fetch names the affiliate, so it waits for the record.
-    this.user = await this.store.readUser();
+    this.user.set(await this.store.readUser());
     this.recordRead = true;
     await this.getMsg(() => opening(() => this.fetchConversation()));
     // After the opening fetch, which starts the compose box afresh.
     const draft = await this.drafts.read<{ message: string }>('draft:messaging');
-    if (draft && this.message === '' && typeof draft.message === 'string') {
-      this.message = draft.message;
+    if (draft && this.message() === '' && typeof draft.message === 'string') {
+      this.message.set(draft.message);
     }
   }
 
   /** The compose box as it is typed. */
   keepDraft(): void {
-    void this.drafts.keep('draft:messaging', { message: this.message });
+    void this.drafts.keep('draft:messaging', { message: this.message() });
   }
 
   ionViewDidEnter(): void {
@@ -98,18 +98,18 @@ export class MessagingPage implements OnInit, OnDestroy, StatusScreen {
   }
 
   async sendMessage(): Promise<void> {
-    this.errorText = '';
+    this.errorText.set('');
     // Not trimmed: a message of blanks is still a message.
-    if (this.message === '') {
-      this.errorText = $localize`Please type a message !`;
+    if (this.message() === '') {
+      this.errorText.set($localize`Please type a message !`);
       return;
     }
-    const sent = this.message;
+    const sent = this.message();
     const reply = await this.flow.run(this, () =>
-      this.api.call('message', { affliate_id: this.user.affliate_id, message: sent }),
+      this.api.call('message', { affliate_id: this.user().affliate_id, message: sent }),
     );
     if (!reply) return;
-    this.message = '';
+    this.message.set('');
     void this.drafts.end('draft:messaging');
     await this.getMsg();
   }
@@ -123,9 +123,9 @@ export class MessagingPage implements OnInit, OnDestroy, StatusScreen {
       return;
     }
     // Every fetch that went through starts the compose box afresh; a kept reply did not.
-    if (keptAt === null) this.message = '';
+    if (keptAt === null) this.message.set('');
     this.shownReply(keptAt);
-    this.messages = Array.isArray(reply.messages) ? reply.messages : [];
+    this.messages.set(Array.isArray(reply.messages) ? reply.messages : []);
   }
 
   /** "Try again" on the card that says nothing could be loaded. */
@@ -162,26 +162,26 @@ export class MessagingPage implements OnInit, OnDestroy, StatusScreen {
 
   /** A reader who has scrolled down to the newest messages needs no button to them. */
   async scrolled(): Promise<void> {
-    if (this.newBelow && (await this.readingTheEnd())) this.newBelow = false;
+    if (this.newBelow() && (await this.readingTheEnd())) this.newBelow.set(false);
   }
 
   /** Brings the newest messages into view, and takes the button away. */
   async toNewest(): Promise<void> {
-    this.newBelow = false;
+    this.newBelow.set(false);
     await this.content()?.scrollToBottom(300);
   }
 
   /** A reader at the end follows the conversation; one who scrolled up stays where they are. */
   private async showLatest(latest: MessageEntry[]): Promise<void> {
-    const grew = latest.length > this.messages.length;
+    const grew = latest.length > this.messages().length;
     const atEnd = await this.readingTheEnd();
-    this.messages = latest;
+    this.messages.set(latest);
     if (!grew) return;
     if (atEnd) {
       // Once the new bubbles are drawn.
       setTimeout(() => void this.content()?.scrollToBottom(300));
     } else {
-      this.newBelow = true;
+      this.newBelow.set(true);
     }
   }
 
@@ -193,6 +193,6 @@ export class MessagingPage implements OnInit, OnDestroy, StatusScreen {
   }
 
   private fetchConversation() {
-    return this.api.call('get-messages', { affliate_id: this.user.affliate_id });
+    return this.api.call('get-messages', { affliate_id: this.user().affliate_id });
   }
 }

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CameraResultType, CameraSource } from '@capacitor/camera';
 
@@ -106,11 +107,11 @@ describe('CameraService', () => {
   });
 
   describe('the slots of a screen', () => {
-    // A screen's two slots: upload texts in `pictures`, previews in fields of the same names.
+    // A screen's two slots: upload texts in `pictures`, what each shows in `previews`.
     let screen: PhotoScreen<'picture' | 'photoid'>;
     const slotOf = (name: 'picture' | 'photoid'): PhotoSlot => ({
-      upload: screen.pictures[name],
-      preview: screen[name],
+      upload: screen.pictures()[name],
+      preview: screen.previews()[name],
     });
     const slots = {
       get picture() {
@@ -124,7 +125,10 @@ describe('CameraService', () => {
 
     beforeEach(() => {
       setUp(null);
-      screen = { pictures: { picture: '', photoid: '' }, picture: '', photoid: '' };
+      screen = {
+        pictures: signal({ picture: '', photoid: '' }),
+        previews: signal({ picture: '', photoid: '' }),
+      };
     });
 
     it('keeps both values after a cancel, replaces them on a second pick, leaves the other slot', async () => {

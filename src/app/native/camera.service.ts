@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, WritableSignal, inject } from '@angular/core';
 import { Camera, CameraResultType, CameraSource, ImageOptions, Photo } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 
@@ -34,11 +34,11 @@ export const TARGET_HEIGHT = 700;
 /** JPEG quality of every photo, in percent: the phone's and the browser's alike. */
 const PHOTO_QUALITY = 100;
 
-/**
- * A screen that keeps photo slots as the screens do: the upload texts in `pictures`, each
- * preview in a field of the same name.
- */
-export type PhotoScreen<S extends string> = { pictures: Record<S, string> } & Record<S, string>;
+/** A screen that keeps photo slots: the upload texts in `pictures`, what each shows in `previews`. */
+export interface PhotoScreen<S extends string> {
+  readonly pictures: WritableSignal<Record<S, string>>;
+  readonly previews: WritableSignal<Record<S, string>>;
+}
 
 /** Sources as the screens number them. */
 const SOURCES: Record<number, CameraSource> = {
@@ -106,11 +106,10 @@ export class CameraService {
     screen: PhotoScreen<S>,
     slot: S,
   ): Promise<void> {
-    const previews: Record<S, string> = screen;
     const picked = await this.pick(sourceType);
     if (!picked) return;
-    screen.pictures[slot] = picked.upload;
-    previews[slot] = picked.preview;
+    screen.pictures.update((pictures) => ({ ...pictures, [slot]: picked.upload }));
+    screen.previews.update((previews) => ({ ...previews, [slot]: picked.preview }));
   }
 }
 

@@ -23,7 +23,7 @@ import { LoadsAhead, Opening } from '../startup/loads-ahead';
   selector: 'app-profile',
   standalone: false,
   templateUrl: './profile.page.html',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './profile.page.scss',
 })
 export class ProfilePage implements OnInit {
@@ -36,36 +36,36 @@ export class ProfilePage implements OnInit {
   protected readonly personalFields = PERSONAL_TABLE;
   protected readonly payoutFields = SHOWN_PAYOUTS;
 
-  user: UserData = defaultUserData();
-  profile: Profile = emptyProfile();
-  earning: MonthlyEarning[] = [];
+  readonly user = signal<UserData>(defaultUserData());
+  readonly profile = signal<Profile>(emptyProfile());
+  readonly earning = signal<MonthlyEarning[]>([]);
   /** Until the reply to "profile-only" has been handled. */
-  pending = true;
+  readonly pending = signal(true);
   /** When the profile shown arrived, while the server cannot be reached; else null. */
-  offlineSince: number | null = null;
+  readonly offlineSince = signal<number | null>(null);
   /** The server could not be reached and nothing was kept or shown before. */
   readonly loadFailed = signal(false);
   private loaded = false;
 
   /** A pull on the screen: the profile again, once there is an affiliate to ask for. */
   readonly reload = async (): Promise<void> => {
-    if (this.user.affliate_id !== '') await this.getProfile(this.user.affliate_id);
+    if (this.user().affliate_id !== '') await this.getProfile(this.user().affliate_id);
   };
 
   async ngOnInit(): Promise<void> {
     const opening = this.loadsAhead.take('profile-only');
-    this.user = await this.store.readUser();
+    this.user.set(await this.store.readUser());
     // The store hands back the default record, with no id, when it has none it can read.
-    if (this.user.affliate_id !== '') await this.getProfile(this.user.affliate_id, opening);
-    this.pending = false;
+    if (this.user().affliate_id !== '') await this.getProfile(this.user().affliate_id, opening);
+    this.pending.set(false);
   }
 
   /** "Try again" on the card that says nothing could be loaded. */
   async retry(): Promise<void> {
     this.loadFailed.set(false);
-    this.pending = true;
+    this.pending.set(true);
     await this.reload();
-    this.pending = false;
+    this.pending.set(false);
   }
 
   async getProfile(id: ServerId, opening?: Opening<'profile-only'>): Promise<void> {
@@ -79,9 +79,9 @@ export class ProfilePage implements OnInit {
       return;
     }
     this.loaded = true;
-    this.offlineSince = keptAt;
-    if (reply.profile) this.profile = reply.profile;
-    if (reply.earning) this.earning = reply.earning;
+    this.offlineSince.set(keptAt);
+    if (reply.profile) this.profile.set(reply.profile);
+    if (reply.earning) this.earning.set(reply.earning);
   }
 
   paid(entry: MonthlyEarning): boolean {
@@ -93,11 +93,11 @@ export class ProfilePage implements OnInit {
   }
 
   editProfile(): Promise<void> {
-    return this.open(EditProfilePage, { affliate_id: this.user.affliate_id });
+    return this.open(EditProfilePage, { affliate_id: this.user().affliate_id });
   }
 
   earningDetails(month: MonthlyEarning['montht']): Promise<void> {
-    return this.open(EarningDetailsPage, { affliate_id: this.user.affliate_id, month });
+    return this.open(EarningDetailsPage, { affliate_id: this.user().affliate_id, month });
   }
 
   /** Shows a dialog over this screen; nothing it returns is read back. */

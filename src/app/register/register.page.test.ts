@@ -128,7 +128,7 @@ describe('RegisterPage', () => {
   }
 
   function fill(fields: Partial<Registration>): void {
-    Object.assign(page.user, fields);
+    Object.assign(page.user(), fields);
   }
 
   it('shows the heading, the entries in order, the photo slots, Register and Login, and no header', () => {
@@ -162,7 +162,7 @@ describe('RegisterPage', () => {
       el.value = `typed ${i}`;
       el.dispatchEvent(new CustomEvent('ionInput'));
     });
-    expect(ENTRIES.map(([, field]) => page.user[field])).toEqual(
+    expect(ENTRIES.map(([, field]) => page.user()[field])).toEqual(
       typed.map((_el, i) => `typed ${i}`),
     );
   });
@@ -180,18 +180,18 @@ describe('RegisterPage', () => {
     ],
     ['the passwords differing in case', { password_again: 'secret1' }, "Password does't match"],
   ])('refuses to send with %s', async (_label, change, message) => {
-    page.errorText = 'earlier';
+    page.errorText.set('earlier');
     fill({ ...FILLED, father: 'Father', ...change });
-    const before = structuredClone(page.user);
+    const before = structuredClone(page.user());
     await page.register();
     http.expectNone('/api/register');
     expect(errorLine(fixture)).toBe(message);
     expect(spinnerShown(fixture)).toBe(false);
-    expect(page.user).toEqual(before);
+    expect(page.user()).toEqual(before);
   });
 
   it('sends every field in order, blanks as typed and no photos as empty texts, then opens login', async () => {
-    page.errorText = '* Marked fields are required !';
+    page.errorText.set('* Marked fields are required !');
     fill({ ...FILLED, name: ' ', address: '  ', premier_bank: 'Acct 9\nMotijheel' });
     const done = page.register();
     expect(errorLine(fixture)).toBeNull();
@@ -285,15 +285,15 @@ describe('RegisterPage', () => {
     camera.give('PHOTO1');
     await settle();
     fill({ ...FILLED, rocket: '017' });
-    const before = structuredClone(page.user);
+    const before = structuredClone(page.user());
     const done = page.register();
     answer(http.expectOne('/api/register'));
     await done;
     expect(errorLine(fixture)).toBe(shown);
     expect(spinnerShown(fixture)).toBe(false);
     expect(nav.navigateForward).not.toHaveBeenCalled();
-    expect(page.user).toEqual(before);
-    expect(page.pictures).toEqual({ picture: 'data:image/jpeg;base64,PHOTO1', photoid: '' });
+    expect(page.user()).toEqual(before);
+    expect(page.pictures()).toEqual({ picture: 'data:image/jpeg;base64,PHOTO1', photoid: '' });
     expect(previews()).toEqual(['data:Image/*;base64,PHOTO1', null]);
   });
 });

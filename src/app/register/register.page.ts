@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
+import { Component, OnInit, inject, signal, ChangeDetectionStrategy } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiServiceService } from '../core/api-service.service';
@@ -47,7 +47,7 @@ type RegistrationDraft = PhotoDraft<Slot> & { user: Partial<Registration> };
   selector: 'app-register',
   standalone: false,
   templateUrl: './register.page.html',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './register.page.scss',
 })
 export class RegisterPage implements OnInit {
@@ -65,27 +65,29 @@ export class RegisterPage implements OnInit {
     bank: field.bank,
   }));
 
-  user = emptyRegistration();
-  pictures: Record<Slot, string> = { picture: '', photoid: '' };
-  picture = '';
-  photoid = '';
-  loading = false;
-  errorText = '';
+  /** The entries, written in place as they are typed; a new object when a draft comes back. */
+  readonly user = signal(emptyRegistration());
+  readonly pictures = signal<Record<Slot, string>>({ picture: '', photoid: '' });
+  readonly previews = signal<Record<Slot, string>>({ picture: '', photoid: '' });
+  readonly loading = signal(false);
+  readonly errorText = signal('');
 
   async ngOnInit(): Promise<void> {
     const draft = await this.drafts.read<RegistrationDraft>('draft:register');
     if (!draft) return;
+    const user = { ...this.user() };
     for (const [key, value] of Object.entries(draft.user ?? {})) {
-      if (key in this.user && !key.startsWith('password') && typeof value === 'string') {
-        this.user[key as keyof Registration] = value;
+      if (key in user && !key.startsWith('password') && typeof value === 'string') {
+        user[key as keyof Registration] = value;
       }
     }
+    this.user.set(user);
     putPhotos(this, draft, SLOTS);
   }
 
   /** Every entry and pick as it changes; `picking` while the camera is open. */
   keepDraft(picking?: Slot): void {
-    const user: Partial<Registration> = { ...this.user };
+    const user: Partial<Registration> = { ...this.user() };
     delete user.password;
     delete user.password_again;
     void this.drafts.keep('draft:register', { user, ...photosOf(this, SLOTS, picking) });
@@ -105,28 +107,26 @@ export class RegisterPage implements OnInit {
   }
 
   async register(): Promise<void> {
-    this.errorText = '';
-    if (REQUIRED.some((key) => this.user[key] === '')) {
-      this.errorText = $localize`* Marked fields are required !`;
+    this.errorText.set('');
+    const user = this.user();
+    if (REQUIRED.some((key) => user[key] === '')) {
+      this.errorText.set($localize`* Marked fields are required !`);
       return;
     }
-    const fault = newPasswordFault('register', this.user);
+    const fault = newPasswordFault('register', user);
     if (fault) {
-      this.errorText = fault;
+      this.errorText.set(fault);
       return;
     }
+    const { picture, photoid } = this.pictures();
     const reply = await this.flow.run(this, () =>
-      this.api.call('register', {
-        user: this.user,
-        picture: this.pictures.picture,
-        photoid: this.pictures.photoid,
-      }),
+      this.api.call('register', { user, picture, photoid }),
     );
     // Registering does not sign in: the applicant signs in on the login screen, with the id
     // already in its field.
     if (!reply) return;
     void this.drafts.end('draft:register');
-    this.session.registered(String(this.user.affliate_id));
+    this.session.registered(String(user.affliate_id));
     void this.notice.success($localize`Registration successful. Sign in with your Affliate ID.`);
     void this.nav.navigateForward('/login');
   }

@@ -41,6 +41,8 @@ export const COPIED_MS = 2000;
       gap: 8px;
     }
     .copied {
+      /* room kept, so the button stays put when it speaks */
+      min-width: 5.5em;
       color: var(--app-text-green);
       font-weight: 600;
     }

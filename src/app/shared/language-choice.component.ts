@@ -66,7 +66,7 @@ export const CONFIRM_RESTART = new InjectionToken<() => Promise<boolean>>('confi
       }
     </div>
   `,
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './choice.scss',
 })
 export class LanguageChoiceComponent {

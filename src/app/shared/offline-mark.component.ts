@@ -10,7 +10,7 @@ import { localTime } from '../core/language';
       <p class="offline-mark" role="status" i18n>Offline · last updated {{ time() }}</p>
     }
   `,
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     .offline-mark {
       margin: 8px 16px 0;

@@ -38,7 +38,7 @@ import { ApiServiceService } from '../core/api-service.service';
       </ion-toolbar>
     </ion-header>
   `,
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     /* Long titles and large text wrap instead of being cut short. */
     .title-text {

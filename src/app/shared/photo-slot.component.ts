@@ -17,7 +17,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
       </ion-button>
     </div>
   `,
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     .photo-slot {
       margin: 12px 0;

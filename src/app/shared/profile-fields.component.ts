@@ -76,7 +76,7 @@ export const PERSONAL_TABLE: readonly ProfileField[] = [
       }
     </dl>
   `,
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     .profile-fields {
       margin: 0;

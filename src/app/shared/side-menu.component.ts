@@ -57,7 +57,7 @@ interface MenuElement extends HTMLElement {
     RouterLink,
   ],
   templateUrl: './side-menu.component.html',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './side-menu.component.scss',
 })
 export class SideMenuComponent {

@@ -16,7 +16,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
       }
     </div>
   `,
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     .skeleton-lines {
       padding: 4px 0;

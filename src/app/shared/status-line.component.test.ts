@@ -8,7 +8,7 @@ import { StatusLineComponent } from './status-line.component';
 @Component({
   selector: 'app-status-host',
   imports: [SharedModule],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<app-status-line [loading]="true" errorText="Refused"
     ><p class="own-line">Sent</p></app-status-line
   >`,

@@ -21,7 +21,7 @@ import { IonText } from '@ionic/angular/ion-text';
       }
     </div>
   `,
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     .status-line {
       padding: 0 8px;

@@ -8,14 +8,18 @@ import {
 import { Capacitor } from '@capacitor/core';
 
 import { environment } from '../../environments/environment';
+import { Traffic } from '../core/traffic';
 
 /** Registers anyway after this long if the app never settles. */
 const LATEST_REGISTRATION_MS = 30_000;
+/** How long no screen's request has been on its way: a sign-in has settled. */
+const QUIET_MS = 2000;
 
 /**
  * Registers the app's service worker (app-worker.js, Angular's with the page's requests kept
  * out of it), which keeps the app shell so that the next visit of the web app starts without the network. Only the
- * production web build registers it, once the first screen is up: the native shells carry
+ * production web build registers it, once the first screen is up and the link has been quiet
+for a moment (a sign-in pressed at once then has it to itself): the native shells carry
  * their files already, and a cached shell there would outlive an app update.
  *
  * This is what provideServiceWorker() does, without SwUpdate and SwPush, which the app does
@@ -27,6 +31,7 @@ export function provideAppShellWorker(): EnvironmentProviders {
     if (!('serviceWorker' in navigator)) return;
     const sw = navigator.serviceWorker;
     const appRef = inject(ApplicationRef);
+    const traffic = inject(Traffic);
     // Outside Angular's zone: the fallback timer must not keep the app from settling.
     inject(NgZone).runOutsideAngular(() => {
       // A new version that has just taken over starts caching at once, without waiting for a
@@ -35,7 +40,8 @@ export function provideAppShellWorker(): EnvironmentProviders {
         sw.controller?.postMessage({ action: 'INITIALIZE' }),
       );
       const latest = new Promise((done) => setTimeout(done, LATEST_REGISTRATION_MS));
-      void Promise.race([appRef.whenStable(), latest]).then(() =>
+      const settled = appRef.whenStable().then(() => traffic.whenQuiet(QUIET_MS));
+      void Promise.race([settled, latest]).then(() =>
         sw
           .register('app-worker.js')
           .catch((err: unknown) => console.error('Service worker registration failed', err)),

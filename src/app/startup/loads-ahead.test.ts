@@ -8,7 +8,7 @@ import { settle } from '../testing/dom';
 import { MemoryStore, screenProviders, verifyRequestsAfterEach } from '../testing/providers';
 import { LoadsAhead } from './loads-ahead';
 
-@Component({ changeDetection: ChangeDetectionStrategy.Eager, template: '' })
+@Component({ changeDetection: ChangeDetectionStrategy.OnPush, template: '' })
 class Blank {}
 
 describe('LoadsAhead', () => {

@@ -1,6 +1,8 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, catchError, from, lastValueFrom, of } from 'rxjs';
+
+import { Traffic } from '../core/traffic';
 
 /** Resolves once the browser has drawn what it had to and has nothing left to do. */
 function whenIdle(): Promise<void> {
@@ -14,11 +16,13 @@ function whenIdle(): Promise<void> {
 
 /**
  * Loads every screen module in the background, as PreloadAllModules does, but only once the
- * first screen is on display, and one module at a time in idle moments: fetched all at once
- * and earlier, they competed with the first screen for the network and the main thread.
+ * first screen is on display, and one module at a time in idle moments while no request of a
+ * screen is on its way: fetched all at once and earlier, they competed with the first screen
+ * and the sign-in for the network and the main thread.
  */
 @Injectable({ providedIn: 'root' })
 export class PreloadAfterFirstScreen implements PreloadingStrategy {
+  private readonly traffic = inject(Traffic);
   private queue: Promise<unknown> = Promise.resolve();
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
@@ -33,6 +37,8 @@ export class PreloadAfterFirstScreen implements PreloadingStrategy {
   inTurn<T>(load: () => Promise<T>): Promise<T | null> {
     const turn = this.queue
       .then(whenIdle)
+      // never beside a screen's request, which it would slow down on a slow link
+      .then(() => this.traffic.whenQuiet(0))
       .then(load)
       .catch(() => null);
     this.queue = turn;

@@ -7,7 +7,7 @@ import { isSuccess } from '../core/api-service.service';
 import { MemoryStore, screenProviders, verifyRequestsAfterEach } from '../testing/providers';
 import { TodaysMethodsAhead } from './todays-methods-ahead';
 
-@Component({ changeDetection: ChangeDetectionStrategy.Eager, template: '' })
+@Component({ changeDetection: ChangeDetectionStrategy.OnPush, template: '' })
 class Blank {}
 
 describe('TodaysMethodsAhead', () => {

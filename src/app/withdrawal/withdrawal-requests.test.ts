@@ -101,7 +101,7 @@ describe('Your requests on the withdrawal screen', () => {
   /** Sends a withdrawal of type 1 and answers it as the server does. */
   async function withdraw(requestId?: string): Promise<void> {
     const page = fixture.componentInstance;
-    page.campaignType = '1';
+    page.campaignType.set('1');
     page.getCampType();
     reply(http, '/api/profile?affliate_id=KN1001&ctype=1', {
       status: 200,
@@ -110,7 +110,7 @@ describe('Your requests on the withdrawal screen', () => {
       invest: { affliate_id: 'KN1001', campaign_type: 1 },
     });
     await settle();
-    for (const m of page.methods.slice(0, 3)) page.check(m);
+    for (const m of page.methods().slice(0, 3)) page.check(m);
     const sent = page.submitWithdrawal();
     reply(http, '/api/submit-withdrawal', {
       status: 200,
@@ -145,6 +145,9 @@ describe('Your requests on the withdrawal screen', () => {
     expect(sentBody(first)).toEqual({ affliate_id: 'KN1001' });
     expect(first.request.headers.get('Authorization')).toBe('Bearer token-1');
     first.flush(JSON.stringify({ status: 200, requests: [] }));
+    // one sent since then is known to be submitted, though the list has not been asked again
+    await withdraw('W-8');
+    expect(statuses()).toEqual(['Submitted']);
     const pulled = pull();
     (await nextAsk()).flush(JSON.stringify({ status: 200, requests: [] }));
     await pulled;

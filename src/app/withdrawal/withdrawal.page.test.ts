@@ -241,7 +241,7 @@ describe('WithdrawalPage', () => {
       await choose('6', 20, { ...profileFixture(), payoneer: 'p@example.org' });
       expect(offered()).toEqual([...OFFERED, 'PAYONEER']);
       expect(box('SKRILL').checked).toBe(true);
-      expect(page.selectedMethods).toEqual(['skrill']);
+      expect(page.selectedMethods()).toEqual(['skrill']);
       expect(badge()).toBe('20');
     });
 
@@ -352,7 +352,7 @@ describe('WithdrawalPage', () => {
       for (const name of ['PAYPAL', 'SKRILL', 'NAGAD']) await press(name);
       await press('PAYPAL');
       await press('DBBL');
-      expect(page.checkeds).toBe(3);
+      expect(page.checkeds()).toBe(3);
       const req = await submit();
       expect((sentBody(req!) as { methods: string[] }).methods).toEqual([
         'skrill',
@@ -420,7 +420,7 @@ describe('WithdrawalPage', () => {
       } else if (typed !== null) await typeAmount(typed);
       if (ticked) await tickThree();
       if (full) await press('Re-campaign Full Amount ?');
-      page.errorText = 'earlier';
+      page.errorText.set('earlier');
       const req = await submit();
       if (typeof outcome === 'string') {
         expect(req).toBeNull();
@@ -531,7 +531,7 @@ describe('WithdrawalPage', () => {
       expect(badge()).toBe('0');
       expect(await fields()).toEqual({ amount: 0, amountDisabled: false, message: '' });
       expect(box('Re-campaign Full Amount ?').checked).toBe(false);
-      expect(page.campaignType).toBe('6');
+      expect(page.campaignType()).toBe('6');
       expect(offered()).toEqual(['PAYPAL', 'BKASH', 'NAGAD']);
       expect(box('BKASH').checked).toBe(true);
       expect(toasts.shown).toEqual([
@@ -562,7 +562,7 @@ describe('WithdrawalPage', () => {
       expect(badge()).toBe('80');
       // as typed
       expect(await fields()).toEqual({ amount: '12', amountDisabled: false, message: 'Soon' });
-      expect(page.selectedMethods).toEqual(['paypal', 'bkash', 'nagad']);
+      expect(page.selectedMethods()).toEqual(['paypal', 'bkash', 'nagad']);
       expect(toasts.shown).toEqual([]);
     });
   });

@@ -1,4 +1,11 @@
-import { Component, OnInit, inject, signal, ChangeDetectionStrategy } from '@angular/core';
+import {
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  ChangeDetectionStrategy,
+} from '@angular/core';
 
 import { FULL_RECAMPAIGN_MESSAGE, RECAMPAIGN_TYPE } from '@contract/campaigns';
 import { WithdrawalRequest } from '@contract/endpoints';
@@ -42,7 +49,7 @@ interface WithdrawalDraft {
   selector: 'app-withdrawal',
   standalone: false,
   templateUrl: './withdrawal.page.html',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './withdrawal.page.scss',
 })
 export class WithdrawalPage implements OnInit {
@@ -59,33 +66,31 @@ export class WithdrawalPage implements OnInit {
   /** The choice opens as a sheet named by its label (Ionic's popover has no valid role). */
   protected readonly typeSheet = { header: $localize`Select Campaign Type` };
 
-  user: UserData = defaultUserData();
-  withdrawablecamp: CampaignType[] = [];
-  campaignType = '';
-  profile: Profile | null = null;
-  withdrawable = 0;
+  readonly user = signal<UserData>(defaultUserData());
+  readonly withdrawablecamp = signal<CampaignType[]>([]);
+  readonly campaignType = signal('');
+  private profile: Profile | null = null;
+  readonly withdrawable = signal(0);
   /** No reply has given the amount yet: shown as "—", never as a 0 nobody said. */
   readonly amountKnown = signal(false);
   /** Stays undefined, and so out of the request, until a "profile" reply brings it. */
-  invest: unknown = undefined;
+  private invest: unknown = undefined;
   /** The emptied number field gives null; it is kept as the empty text it is sent as. */
-  amount: number | string = '';
-  request = '';
-  fullRecampaign = false;
+  readonly amount = signal<number | string>('');
+  readonly request = signal('');
+  readonly fullRecampaign = signal(false);
   readonly available_methods = WITHDRAWAL_METHODS;
-  methods: MethodEntry[] = [];
-  selectedMethods: string[] = [];
-  checkeds = 0;
+  readonly methods = signal<MethodEntry[]>([]);
+  readonly selectedMethods = signal<string[]>([]);
+  readonly checkeds = computed(() => this.selectedMethods().length);
   readonly limit = 3;
-  loading = false;
-  errorText = '';
+  readonly loading = signal(false);
+  readonly errorText = signal('');
   /** The chosen type's "profile" reply is on its way: its amount and methods are to come. */
-  profilePending = false;
+  readonly profilePending = signal(false);
 
   /** The select gives the id as text, so "6" counts. */
-  get typeSix(): boolean {
-    return sameNumber(this.campaignType, RECAMPAIGN_TYPE);
-  }
+  readonly typeSix = computed(() => sameNumber(this.campaignType(), RECAMPAIGN_TYPE));
 
   ngOnInit(): void {
     // Side by side: neither waits for the other.
@@ -101,11 +106,11 @@ export class WithdrawalPage implements OnInit {
   /** The type, amount, message and ticks as they change. */
   keepDraft(): void {
     const draft: WithdrawalDraft = {
-      campaignType: this.campaignType,
-      amount: this.amount,
-      request: this.request,
-      fullRecampaign: this.fullRecampaign,
-      selectedMethods: [...this.selectedMethods],
+      campaignType: this.campaignType(),
+      amount: this.amount(),
+      request: this.request(),
+      fullRecampaign: this.fullRecampaign(),
+      selectedMethods: [...this.selectedMethods()],
     };
     void this.drafts.keep('draft:withdrawal', draft);
   }
@@ -121,45 +126,47 @@ export class WithdrawalPage implements OnInit {
     const type = draft.campaignType;
     if (typeof type !== 'string' || type === '') {
       // A message typed before any type was chosen is all there is to put back.
-      if (typeof draft.request === 'string' && this.request === '') this.request = draft.request;
+      if (typeof draft.request === 'string' && this.request() === '') {
+        this.request.set(draft.request);
+      }
       return;
     }
     await loaded;
-    if (this.campaignType !== '') return;
-    this.campaignType = type;
-    await this.getProfileWithType(this.user.affliate_id, type);
-    if (this.campaignType !== type || !this.profile) return;
+    if (this.campaignType() !== '') return;
+    this.campaignType.set(type);
+    await this.getProfileWithType(this.user().affliate_id, type);
+    if (this.campaignType() !== type || !this.profile) return;
     if (draft.fullRecampaign === true) this.recampFull(true);
     else if (typeof draft.amount === 'string' || typeof draft.amount === 'number') {
-      this.amount = draft.amount;
+      this.amount.set(draft.amount);
     }
-    if (typeof draft.request === 'string') this.request = draft.request;
+    if (typeof draft.request === 'string') this.request.set(draft.request);
     for (const val of Array.isArray(draft.selectedMethods) ? draft.selectedMethods : []) {
-      const entry = this.methods.find((m) => m.val === val);
+      const entry = this.methods().find((m) => m.val === val);
       if (entry && !entry.isChecked) this.check(entry);
     }
   }
 
   getCampType(): void {
     // An error about the last type says nothing about this one.
-    this.errorText = '';
-    void this.getProfileWithType(this.user.affliate_id, this.campaignType);
+    this.errorText.set('');
+    void this.getProfileWithType(this.user().affliate_id, this.campaignType());
   }
 
   async getProfileWithType(id: ServerId, ctype: string): Promise<void> {
-    this.profilePending = true;
+    this.profilePending.set(true);
     const reply = await this.flow.run(this, () => this.api.profile(id, ctype), 'end');
     // A reply for a type the affiliate has already left would show the wrong amount.
-    if (ctype !== this.campaignType) return;
-    this.profilePending = false;
+    if (ctype !== this.campaignType()) return;
+    this.profilePending.set(false);
     if (!reply) return;
     this.profile = reply.profile ?? null;
-    this.withdrawable = reply.withdrawable ?? 0;
+    this.withdrawable.set(reply.withdrawable ?? 0);
     this.amountKnown.set(reply.withdrawable !== undefined && reply.withdrawable !== null);
     this.invest = reply.invest;
     // Unticked without emptying amount and message: the type change sets both itself.
-    this.fullRecampaign = false;
-    this.amount = 0;
+    this.fullRecampaign.set(false);
+    this.amount.set(0);
     for (const item of this.available_methods) this.pushItem(item);
   }
 
@@ -167,39 +174,34 @@ export class WithdrawalPage implements OnInit {
   pushItem(item: PayoutField): void {
     const account = this.profile?.[item];
     if (account === null || account === undefined) return;
-    if (this.methods.some((m) => m.val === item)) return;
-    this.methods.push({ val: item, isChecked: false });
+    if (this.methods().some((m) => m.val === item)) return;
+    this.methods.update((methods) => [...methods, { val: item, isChecked: false }]);
   }
 
   check(entry: MethodEntry): void {
-    if (entry.isChecked) {
-      entry.isChecked = false;
-      this.checkeds--;
-      this.selectedMethods = this.selectedMethods.filter((name) => name !== entry.val);
-    } else if (this.checkeds < this.limit) {
-      entry.isChecked = true;
-      this.checkeds++;
-      this.selectedMethods.push(entry.val);
-    }
+    const { val } = entry;
+    const ticked = this.methods().find((m) => m.val === val)?.isChecked ?? entry.isChecked;
+    if (!ticked && this.checkeds() >= this.limit) return;
+    this.methods.update((methods) =>
+      methods.map((m) => (m.val === val ? { val, isChecked: !ticked } : m)),
+    );
+    this.selectedMethods.update((names) =>
+      ticked ? names.filter((name) => name !== val) : [...names, val],
+    );
   }
 
   /** At the limit only the ticked boxes can still be pressed. */
   locked(entry: MethodEntry): boolean {
-    return !entry.isChecked && this.checkeds >= this.limit;
+    return !entry.isChecked && this.checkeds() >= this.limit;
   }
 
   /** The affiliate's own press of the full re-campaign box. */
   recampFull(ticked: boolean): void {
-    this.fullRecampaign = ticked;
+    this.fullRecampaign.set(ticked);
     // The box sets an amount of its own: an error about the typed one no longer holds.
-    this.errorText = '';
-    if (ticked) {
-      this.amount = this.withdrawable;
-      this.request = FULL_RECAMPAIGN_MESSAGE;
-    } else {
-      this.amount = '';
-      this.request = '';
-    }
+    this.errorText.set('');
+    this.amount.set(ticked ? this.withdrawable() : '');
+    this.request.set(ticked ? FULL_RECAMPAIGN_MESSAGE : '');
   }
 
   /** A press while the last request is under way sends nothing: the money must not go twice. */
@@ -208,22 +210,25 @@ export class WithdrawalPage implements OnInit {
   }
 
   private async sendWithdrawal(): Promise<void> {
-    if (!this.typeSix) this.amount = this.withdrawable;
-    this.errorText = '';
-    if (Number(this.amount) > Number(this.withdrawable)) {
-      this.errorText = $localize`You can't withdraw more than ${shownNumber(this.withdrawable)}:amount:`;
+    const withdrawable = this.withdrawable();
+    if (!this.typeSix()) this.amount.set(withdrawable);
+    this.errorText.set('');
+    if (Number(this.amount()) > Number(withdrawable)) {
+      this.errorText.set(
+        $localize`You can't withdraw more than ${shownNumber(withdrawable)}:amount:`,
+      );
       return;
     }
-    if (this.selectedMethods.length < 3 && !this.fullRecampaign) {
-      this.errorText = $localize`Select 3 withdrawal methods`;
+    if (this.selectedMethods().length < 3 && !this.fullRecampaign()) {
+      this.errorText.set($localize`Select 3 withdrawal methods`);
       return;
     }
     const body: WithdrawalRequest = {
-      affliate_id: this.user.affliate_id,
-      amount: this.amount,
-      message: this.request,
-      methods: [...this.selectedMethods],
-      campaign_type: this.campaignType,
+      affliate_id: this.user().affliate_id,
+      amount: this.amount(),
+      message: this.request(),
+      methods: [...this.selectedMethods()],
+      campaign_type: this.campaignType(),
       invest: this.invest,
     };
     const reply = await this.flow.run(this, () => this.api.call('submit-withdrawal', body));
@@ -232,7 +237,7 @@ export class WithdrawalPage implements OnInit {
       {
         kind: 'withdrawal',
         campaignType:
-          this.withdrawablecamp.find((t) => optionValue(t.id) === body.campaign_type)?.name ??
+          this.withdrawablecamp().find((t) => optionValue(t.id) === body.campaign_type)?.name ??
           body.campaign_type,
         amountUsd: String(body.amount),
         methods: body.methods,
@@ -240,12 +245,12 @@ export class WithdrawalPage implements OnInit {
       },
       reply.request_id,
     );
-    this.errorText = '';
-    this.withdrawable = reply.withdrawable ?? 0;
+    this.errorText.set('');
+    this.withdrawable.set(reply.withdrawable ?? 0);
     this.amountKnown.set(reply.withdrawable !== undefined && reply.withdrawable !== null);
-    this.amount = 0;
-    this.request = '';
-    this.fullRecampaign = false;
+    this.amount.set(0);
+    this.request.set('');
+    this.fullRecampaign.set(false);
     void this.drafts.end('draft:withdrawal');
     void this.presentToast();
   }
@@ -259,12 +264,12 @@ export class WithdrawalPage implements OnInit {
   }
 
   private async readUser(): Promise<void> {
-    this.user = await this.store.readUser();
+    this.user.set(await this.store.readUser());
   }
 
   private async loadTypes(): Promise<void> {
     const opening = this.loadsAhead.take('campaign-types');
     const reply = await this.flow.run(this, () => opening(() => this.api.campaignTypes()));
-    if (reply) this.withdrawablecamp = reply.withdrawablecamp ?? [];
+    if (reply) this.withdrawablecamp.set(reply.withdrawablecamp ?? []);
   }
 }
