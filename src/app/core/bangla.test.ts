@@ -11,6 +11,7 @@ import { ProfilePage } from '../profile/profile.page';
 import { ProfilePageModule } from '../profile/profile.module';
 import { ReCampaignPage } from '../re-campaign/re-campaign.page';
 import { ReCampaignPageModule } from '../re-campaign/re-campaign.module';
+import { ContrastChoiceComponent } from '../shared/contrast-choice.component';
 import { PERSONAL_TABLE } from '../shared/profile-fields.component';
 import { WithdrawalPage } from '../withdrawal/withdrawal.page';
 import { WithdrawalPageModule } from '../withdrawal/withdrawal.module';
@@ -20,7 +21,14 @@ import { loginTexts, redrawTexts, resetLanguage, startIn } from '../testing/lang
 import { MemoryStore } from '../testing/providers';
 
 // Screens drawn in Bangla, and drawn afresh in whatever language comes next.
-const DRAWN = [LoginPage, CampaignRequestPage, WithdrawalPage, ProfilePage, ReCampaignPage];
+const DRAWN = [
+  LoginPage,
+  ContrastChoiceComponent,
+  CampaignRequestPage,
+  WithdrawalPage,
+  ProfilePage,
+  ReCampaignPage,
+];
 beforeEach(() => redrawTexts(...DRAWN));
 afterEach(() => {
   resetLanguage();

@@ -3,8 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { ContrastChoiceComponent } from '../shared/contrast-choice.component';
 import { CONTRAST_KEY, ContrastService, PHONE_WANTS_CONTRAST, storedContrast } from './contrast';
 import { KEY_VALUE_PLUGIN } from '../native/store.service';
+import { redrawTexts } from '../testing/language';
 import { MemoryStore } from '../testing/providers';
 
+// drawn afresh in English, whichever language another file drew it in
+beforeEach(() => redrawTexts(ContrastChoiceComponent));
 afterEach(() => {
   document.documentElement.classList.remove('contrast-high', 'contrast-standard');
   TestBed.resetTestingModule();
