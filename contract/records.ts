@@ -1,27 +1,19 @@
-/** Records exchanged between the app and the server, named as the server names their fields. */
+/**
+ * Records exchanged between the app and the server, named as the server names their fields;
+ * the wire records' types are derived from their schemas in schemas.ts.
+ */
+import type { Static } from 'typebox';
+import type * as Schema from './schemas.js';
 
 /** An id as the server sends it: a number or a text, passed back unchanged. */
-export type ServerId = number | string;
+export type ServerId = Static<typeof Schema.ServerId>;
 
 /** The "login" reply's `data`: what the app keeps as its sign-in record. */
-export interface UserData {
-  name: string;
-  affliate_id: ServerId;
-  picture: string;
-  [field: string]: unknown;
-}
+export type UserData = Static<typeof Schema.UserData> & Record<string, unknown>;
 
-export interface PaymentMethod {
-  id: ServerId;
-  name: string;
-  no: string;
-  details: string;
-}
+export type PaymentMethod = Static<typeof Schema.PaymentMethod>;
 
-export interface CampaignType {
-  id: ServerId;
-  name: string;
-}
+export type CampaignType = Static<typeof Schema.CampaignType>;
 
 /**
  * The payout accounts, in the order every screen lists them. `bank` fields hold several
@@ -64,66 +56,22 @@ export function isPayoutField(name: unknown): name is PayoutField {
 export type PayoutValues = Record<PayoutField, string | null>;
 
 /** The affiliate's profile; the password always travels as the empty text. */
-export type Profile = {
-  affliate_id: string;
-  name: string;
-  mobile: string;
-  email: string;
-  password: string;
-  address: string;
-  permanent_address: string;
-  father: string;
-  mother: string;
-  picture: string;
-  photoid?: string;
-} & PayoutValues;
+export type Profile = Static<typeof Schema.Profile>;
 
 /** What an applicant types, keyed and ordered as the "register" request sends it. */
-export type Registration = {
-  name: string;
-  affliate_id: string;
-  mobile: string;
-  email: string;
-  password: string;
-  password_again: string;
-  address: string;
-  father: string;
-  mother: string;
-  permanent_address: string;
-} & Record<PayoutField, string>;
+export type Registration = Static<typeof Schema.Registration>;
 
 /** A new password, typed twice, sent beside the profile; two empty entries keep the old one. */
-export interface PasswordChange {
-  affliate_id: string;
-  password: string;
-  password_again: string;
-}
+export type PasswordChange = Static<typeof Schema.PasswordChange>;
 
 /** One month of earnings as the profile screen lists it. */
-export interface MonthlyEarning {
-  month: string;
-  montht: string | number;
-  sums: string | number;
-  /** 0: paid out, 2: re-campaigned, anything else: still open. */
-  status: number | string;
-}
+export type MonthlyEarning = Static<typeof Schema.MonthlyEarning>;
 
 /** One earning of a month, shown as the server writes it. */
-export interface EarningEntry {
-  date: string;
-  name: string;
-  amount: string | number;
-}
+export type EarningEntry = Static<typeof Schema.EarningEntry>;
 
 /** A pending re-campaign request, shown as the server words it. */
-export interface ReCampaignEntry {
-  amount: string | number;
-  created_at: string;
-  status: string;
-}
+export type ReCampaignEntry = Static<typeof Schema.ReCampaignEntry>;
 
 /** "incoming": the affiliate wrote it; "outgoing": the administrators did. */
-export interface MessageEntry {
-  type: string;
-  text: string;
-}
+export type MessageEntry = Static<typeof Schema.MessageEntry>;

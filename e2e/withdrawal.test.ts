@@ -117,6 +117,9 @@ test.describe('your requests', () => {
     for (const name of ['PAYPAL', 'BKASH', 'NAGAD']) await methodBox(screen, name).click();
     await screen.getByRole('button', { name: 'Submit Withdraw Request' }).click();
     await expect(page.getByText('Request submitted successfully')).toBeVisible();
+    // out of the pictures' way
+    await page.locator('ion-toast').getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
 
     // the run's other tests send from the same affiliate, each in a type of its own
     const receipt = list.locator('.line', { hasText: 'YouTube Video Promotion' });

@@ -104,6 +104,16 @@ const LABELS: Record<string, string> = {
   'The photo': 'ছবি',
   'The photo ID': 'ছবিসহ পরিচয়পত্র',
   'The deposit picture': 'টাকা জমার ছবি',
+  'New password': 'নতুন পাসওয়ার্ড',
+  Token: 'টোকেন',
+  'Campaign type': 'ক্যাম্পেইনের ধরন',
+  'The campaign type': 'ক্যাম্পেইনের ধরন',
+  'Deposit method': 'জমার মাধ্যম',
+  Month: 'মাস',
+  'Withdrawal methods': 'উত্তোলনের মাধ্যম',
+  'The registration': 'নিবন্ধনের তথ্য',
+  'The profile': 'প্রোফাইল',
+  'The password change': 'পাসওয়ার্ড বদলের তথ্য',
 };
 
 /** Refusals that name a field (`L`) or carry a number (`N`), longest English first. */
@@ -137,6 +147,10 @@ const PATTERNS: [RegExp, (label: string, n: string) => string][] = [
   [/^(.+) must be a number such as 12\.50$/, (l) => `${l}: ১২.৫০-এর মতো একটি সংখ্যা লিখুন`],
   [/^(.+) must be a number more than 0$/, (l) => `${l}: ০-এর চেয়ে বড় একটি সংখ্যা লিখুন`],
   [/^(.+) must be a JPEG picture$/, (l) => `${l}: JPEG ছবি হতে হবে`],
+  [/^(.+) must be a number$/, (l) => `${l}: সংখ্যা হিসেবে পাঠাতে হবে`],
+  [/^(.+) must be a list$/, (l) => `${l}: তালিকা হিসেবে পাঠাতে হবে`],
+  [/^(.+) must be a JSON object$/, (l) => `${l}: JSON অবজেক্ট হিসেবে পাঠাতে হবে`],
+  [/^(.+) is not valid$/, (l) => `${l}: সঠিক নয়`],
   [/^(.+) is larger than 10 MB$/, (l) => `${l}: ১০ মেগাবাইটের চেয়ে বড়`],
   [/^(.+) must be a text$/, (l) => `${l}: লেখা হিসেবে পাঠাতে হবে`],
   [/^(.+) is too long$/, (l) => `${l}: খুব লম্বা`],

@@ -4,6 +4,7 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
+import { ENDPOINTS, entryOf } from './endpoint.ts';
 import { refuse } from './input.ts';
 import { createWindowCounter } from './rate-limit.ts';
 import type { Quotas } from './settings.ts';
@@ -21,7 +22,9 @@ export const TOO_MANY_MESSAGES =
 const HOUR_MS = 60 * 60 * 1000;
 
 /** The routes that take pictures; an address over its picture quota is refused before its body. */
-const PICTURE_ROUTES = new Set(['/api/campaign-request', '/api/register', '/api/update-profile']);
+const PICTURE_ROUTES: ReadonlySet<string> = new Set(
+  ENDPOINTS.filter((name) => entryOf(name).pictures?.length).map((name) => `/api/${name}`),
+);
 
 /**
  * The hourly quotas. Pictures count against the address, and against the affiliate once the

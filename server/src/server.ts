@@ -8,7 +8,7 @@ import { answerInBangla } from './bangla.ts';
 import { serveAppFiles } from './app-files.ts';
 import type { Context } from './context.ts';
 import { openDatabase } from './db.ts';
-import { DEFAULT_BODY_LIMIT, DISCARD_LIMIT } from './endpoint.ts';
+import { DEFAULT_BODY_LIMIT, DISCARD_LIMIT, GUESSABLE_PATHS } from './endpoint.ts';
 import { Refusal } from './input.ts';
 import { BodyError, acceptJsonBodiesOnly } from './json-body.ts';
 import { createMailer, type Mailer } from './mail.ts';
@@ -73,9 +73,6 @@ declare module 'fastify' {
     kelvoran: Context;
   }
 }
-
-// Sign-in and reset: what a guesser calls. Each address has one budget for all three.
-const GUESSABLE = new Set(['/api/login', '/api/password-reset', '/api/password-reset-confirm']);
 
 /** What the served app loads and talks to: its own origin and the server it was built for. */
 function contentSecurityPolicy(apiOrigins: readonly string[]) {
@@ -261,7 +258,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     timeWindow: 60_000,
     // the store is a bounded LRU: a spray of addresses pushes out the oldest, not the memory
     cache: MAX_KEYS,
-    allowList: (request) => !GUESSABLE.has(request.routeOptions.url ?? ''),
+    // sign-in and reset, what a guesser calls: each address has one budget for them all
+    allowList: (request) => !GUESSABLE_PATHS.has(request.routeOptions.url ?? ''),
     errorResponseBuilder: () => new Refusal(429, TOO_MANY),
   });
   // a refusal thrown here becomes an envelope in the error handler

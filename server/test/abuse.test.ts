@@ -189,9 +189,11 @@ describe('picture quotas', () => {
   const campaign = (n: number) => ({
     affliate_id: DEMO.id,
     amount_usd: '10',
+    abmount_bdt: '800.00',
     campaign_type: 1,
     deposit_method: 10,
     verification: jpegDataUrl(`deposit ${n}`),
+    comment: '',
   });
 
   it('refuses the campaign request past the hourly quota of the affiliate, storing nothing', async () => {
@@ -250,7 +252,7 @@ describe('picture quotas', () => {
     const change = (n: number) =>
       s.post('update-profile', {
         profile,
-        user: {},
+        user: { password: '', password_again: '' },
         picture: jpegDataUrl(`face ${n}`),
         photoid: '',
       });

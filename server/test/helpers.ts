@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach } from 'vitest';
-import type { EndpointName, ReplyOf } from '@contract/endpoints.ts';
+import type { EndpointName, ReplyOf, RequestOf } from '@contract/endpoints.ts';
 import type { toProfile, toUserData } from '../src/affiliates.ts';
 import type { Mail } from '../src/mail.ts';
 import type { Invest } from '../src/routes/profile.ts';
@@ -218,4 +218,50 @@ export function tokenFromMail(mail: Mail): string {
 /** A small real JPEG of one flat grey, written by ImageMagick (test/fixtures/). */
 export function greyJpeg(size: '16x16' | '96x64'): Buffer {
   return readFileSync(new URL(`fixtures/grey-${size}.jpg`, import.meta.url));
+}
+
+/**
+ * One request to every endpoint, as the app sends it for the affiliate `id`: an endpoint or a
+ * field added to the contract is a compile error here until it has a value.
+ */
+export function appRequests(id: string): { [E in EndpointName]: RequestOf<E> } {
+  return {
+    login: { username: id, password: DEMO.password },
+    logout: {},
+    register: { user: registration(), picture: '', photoid: '' },
+    'password-reset': { affliate_id: id },
+    'password-reset-confirm': { affliate_id: id, password: 'chosen-1', token: 'mailed' },
+    'todays-methods': {},
+    'campaign-types': {},
+    profile: { affliate_id: id, ctype: '1' },
+    'profile-only': { affliate_id: id },
+    'earning-details': { affliate_id: id, month: '2026-11' },
+    'update-profile': {
+      profile: { affliate_id: id, skrill: 'attacker-skrill', bkash: 'attacker-bkash' },
+      user: { password: 'taken-over', password_again: 'taken-over' },
+      picture: jpegDataUrl('attacker'),
+      photoid: '',
+    },
+    'submit-withdrawal': {
+      affliate_id: id,
+      amount: 1,
+      message: '',
+      methods: ['paypal', 'bkash', 'rocket'],
+      campaign_type: '1',
+      invest: { affliate_id: id, campaign_type: 1 },
+    },
+    'campaign-request': {
+      affliate_id: id,
+      amount_usd: '2.5',
+      abmount_bdt: '200.00',
+      deposit_method: '13',
+      verification: '',
+      campaign_type: '1',
+      comment: '',
+    },
+    're-campaign': { affliate_id: id },
+    'get-messages': { affliate_id: id },
+    requests: { affliate_id: id },
+    message: { affliate_id: id, message: 'from elsewhere' },
+  };
 }

@@ -156,6 +156,8 @@ describe('profile-only and earning-details', () => {
     ['no month', { affliate_id: DEMO.id }, 422],
     ['a month in another form', { affliate_id: DEMO.id, month: 'November 2026' }, 422],
     ['a pattern instead of a month', { affliate_id: DEMO.id, month: '2026-%' }, 422],
+    ['a thirteenth month', { affliate_id: DEMO.id, month: '2026-13' }, 422],
+    ['a month nought', { affliate_id: DEMO.id, month: '2026-00' }, 422],
   ])('earning-details refuses %s', async (_case, query, status) => {
     const s = startServer();
     await s.signIn();

@@ -3,13 +3,14 @@ import { readdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { IDLE_MS, MAX_AGE_MS } from '../src/sessions.ts';
 import { loadSettings } from '../src/settings.ts';
+import { ENDPOINT_METHOD } from '@contract/endpoints.ts';
+import { ENDPOINTS, entryOf } from '../src/endpoint.ts';
 import {
   DEMO,
   DEMO_LOGIN,
+  appRequests,
   fakeClock,
-  jpegDataUrl,
   registration,
   startServer,
   tokenFromMail,
@@ -19,6 +20,9 @@ import {
 
 const SIGN_IN_AGAIN = { status: 401, msg: 'Please sign in again.' };
 const HOUR = 60 * 60 * 1000;
+// the lifetimes as values, not the server's constants: a change to those must fail here
+const IDLE_MS = 12 * HOUR;
+const MAX_AGE_MS = 7 * 24 * HOUR;
 
 interface Call {
   method: 'GET' | 'POST';
@@ -26,52 +30,19 @@ interface Call {
   fields: Record<string, unknown>;
 }
 
-/** A request to each endpoint that names an affiliate, as the app sends it for `id`. */
+/**
+ * A request to each endpoint that the contract says acts for a signed-in affiliate, as the app
+ * sends it for `id`: an endpoint added to the contract is in this table as soon as it says so.
+ */
 function affiliateCalls(id: string): Call[] {
-  return [
-    { method: 'GET', endpoint: 'profile', fields: { affliate_id: id, ctype: '1' } },
-    { method: 'GET', endpoint: 'profile-only', fields: { affliate_id: id } },
-    { method: 'GET', endpoint: 'earning-details', fields: { affliate_id: id, month: '2026-11' } },
-    {
-      method: 'POST',
-      endpoint: 'update-profile',
-      fields: {
-        profile: { affliate_id: id, skrill: 'attacker-skrill', bkash: 'attacker-bkash' },
-        user: { password: 'taken-over', password_again: 'taken-over' },
-        picture: jpegDataUrl('attacker'),
-        photoid: '',
-      },
-    },
-    {
-      method: 'POST',
-      endpoint: 'submit-withdrawal',
-      fields: {
-        affliate_id: id,
-        amount: 1,
-        message: '',
-        methods: ['paypal', 'bkash', 'rocket'],
-        campaign_type: '1',
-        invest: { affliate_id: id, campaign_type: 1 },
-      },
-    },
-    {
-      method: 'POST',
-      endpoint: 'campaign-request',
-      fields: {
-        affliate_id: id,
-        amount_usd: '2.5',
-        abmount_bdt: '200.00',
-        deposit_method: '13',
-        verification: '',
-        campaign_type: '1',
-        comment: '',
-      },
-    },
-    { method: 'POST', endpoint: 're-campaign', fields: { affliate_id: id } },
-    { method: 'POST', endpoint: 'get-messages', fields: { affliate_id: id } },
-    { method: 'POST', endpoint: 'requests', fields: { affliate_id: id } },
-    { method: 'POST', endpoint: 'message', fields: { affliate_id: id, message: 'from elsewhere' } },
-  ];
+  const requests: Record<string, object> = appRequests(id);
+  return ENDPOINTS.filter((endpoint) => entryOf(endpoint).access === 'signed-in').map(
+    (endpoint) => ({
+      method: ENDPOINT_METHOD[endpoint],
+      endpoint,
+      fields: { ...requests[endpoint] },
+    }),
+  );
 }
 
 const CALLS = affiliateCalls(DEMO.id);
@@ -119,7 +90,12 @@ const ENDED: [string, (s: TestServer, clock: ReturnType<typeof fakeClock>) => Pr
       const { profile } = await s.get('profile-only', { affliate_id: DEMO.id }, { token: other });
       const changed = await s.post(
         'update-profile',
-        { profile, user: { password: 'new-pass-1', password_again: 'new-pass-1' } },
+        {
+          profile,
+          user: { password: 'new-pass-1', password_again: 'new-pass-1' },
+          picture: '',
+          photoid: '',
+        },
         { token: other },
       );
       expect(changed.status).toBe(200);

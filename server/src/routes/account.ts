@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { PAYOUT_FIELDS, toUserData, type PayoutValues } from '../affiliates.ts';
-import { PICTURE_BODY_LIMIT, route } from '../endpoint.ts';
+import { route } from '../endpoint.ts';
+import { AFFILIATE_ID, REGISTRATION_LABELS } from '../labels.ts';
 import {
-  asRecord,
   checkText,
   looseText,
   lookupId,
@@ -32,7 +32,12 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
   const ctx = api.kelvoran;
   const { store, sessions, pictures, attempts, passwords, counted, room } = ctx;
 
-  route(api, 'login', async (body, request) => {
+  const both = 'Affliate ID and password are both required';
+  const login = {
+    username: { name: AFFILIATE_ID, missing: both },
+    password: { name: 'Password', missing: both },
+  };
+  route(api, 'login', login, async (body, { request }) => {
     const username = looseText(body.username);
     const pass = body.password;
     if (!username || typeof pass !== 'string' || pass === '') {
@@ -57,79 +62,79 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     };
   });
 
-  route(api, 'logout', (_body, request) => {
+  route(api, 'logout', {}, (_body, { request }) => {
     sessions.end(request);
     return { msg: 'Signed out' };
   });
 
-  route(
-    api,
-    'register',
-    async (body, request) => {
-      const user = asRecord(body.user, 'The registration');
-      const fields = {
-        name: checkShownText(requiredText(user.name, 'Name'), 'Name', 'name'),
-        affliate_id: checkShownText(
-          requiredText(user.affliate_id, 'Affliate ID', { max: MAX_ID }),
-          'Affliate ID',
-          'id',
-        ),
-        mobile: requiredText(user.mobile, 'Mobile'),
-        email: requiredText(user.email, 'E-mail'),
-        address: requiredText(user.address, 'Present address', { lines: 'lines' }),
-      };
-      const pass = newPassword(user.password, user.password_again)!;
-      if (!EMAIL.test(fields.email)) refuse(422, 'E-mail address is not valid');
-      const optional = {
-        father: optionalText(user.father, "Father's name") ?? '',
-        mother: optionalText(user.mother, "Mother's name") ?? '',
-        permanent_address:
-          optionalText(user.permanent_address, 'Permanent address', { lines: 'lines' }) ?? '',
-      };
-      const payouts = Object.fromEntries(
-        // an account left empty is no account, so the withdrawal screen does not offer it
-        PAYOUT_FIELDS.map((f) => [f, optionalText(user[f], f, { lines: 'lines' }) || null]),
-      ) as PayoutValues;
-      if (store.affiliate(fields.affliate_id)) refuse(409, 'This affiliate ID is already taken');
-      checkIdIsNew(fields.affliate_id, store.affiliateIds());
-      checkIdCharacters(fields.affliate_id);
-      const picture = decodePicture(body.picture, 'The photo');
-      const photoid = decodePicture(body.photoid, 'The photo ID');
-      counted.pictures(request, undefined, [picture, photoid].filter(Boolean).length);
-      room.admit(
-        rowBytes(...Object.values(fields), ...Object.values(optional), ...Object.values(payouts)),
-      );
-      const hash = await passwords.hash(pass);
+  const registration = {
+    user: { name: 'The registration', fields: REGISTRATION_LABELS },
+    picture: 'The photo',
+    photoid: 'The photo ID',
+  };
+  route(api, 'register', registration, async (body, { request }) => {
+    const user = body.user;
+    const fields = {
+      name: checkShownText(requiredText(user.name, 'Name'), 'Name', 'name'),
+      affliate_id: checkShownText(
+        requiredText(user.affliate_id, 'Affliate ID', { max: MAX_ID }),
+        'Affliate ID',
+        'id',
+      ),
+      mobile: requiredText(user.mobile, 'Mobile'),
+      email: requiredText(user.email, 'E-mail'),
+      address: requiredText(user.address, 'Present address', { lines: 'lines' }),
+    };
+    const pass = newPassword(user.password, user.password_again)!;
+    if (!EMAIL.test(fields.email)) refuse(422, 'E-mail address is not valid');
+    const optional = {
+      father: optionalText(user.father, "Father's name") ?? '',
+      mother: optionalText(user.mother, "Mother's name") ?? '',
+      permanent_address:
+        optionalText(user.permanent_address, 'Permanent address', { lines: 'lines' }) ?? '',
+    };
+    const payouts = Object.fromEntries(
+      // an account left empty is no account, so the withdrawal screen does not offer it
+      PAYOUT_FIELDS.map((f) => [f, optionalText(user[f], f, { lines: 'lines' }) || null]),
+    ) as PayoutValues;
+    if (store.affiliate(fields.affliate_id)) refuse(409, 'This affiliate ID is already taken');
+    checkIdIsNew(fields.affliate_id, store.affiliateIds());
+    checkIdCharacters(fields.affliate_id);
+    const picture = decodePicture(body.picture, 'The photo');
+    const photoid = decodePicture(body.photoid, 'The photo ID');
+    counted.pictures(request, undefined, [picture, photoid].filter(Boolean).length);
+    room.admit(
+      rowBytes(...Object.values(fields), ...Object.values(optional), ...Object.values(payouts)),
+    );
+    const hash = await passwords.hash(pass);
 
-      await pictures.saveFor(
-        {
-          picture: { folder: 'affliate_pics', bytes: picture },
-          photoid: { folder: 'affliate_photo_ids', bytes: photoid },
-        },
-        (saved) => {
-          // again, now that no other registration can come in between
-          checkIdIsNew(fields.affliate_id, store.affiliateIds());
-          try {
-            store.insertAffiliate({
-              ...fields,
-              ...optional,
-              ...payouts,
-              picture: saved.picture ?? PLACEHOLDER,
-              photoid: saved.photoid ?? PLACEHOLDER,
-              password_hash: hash,
-            });
-          } catch (err) {
-            if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-              refuse(409, 'This affiliate ID is already taken');
-            }
-            throw err;
+    await pictures.saveFor(
+      {
+        picture: { folder: 'affliate_pics', bytes: picture },
+        photoid: { folder: 'affliate_photo_ids', bytes: photoid },
+      },
+      (saved) => {
+        // again, now that no other registration can come in between
+        checkIdIsNew(fields.affliate_id, store.affiliateIds());
+        try {
+          store.insertAffiliate({
+            ...fields,
+            ...optional,
+            ...payouts,
+            picture: saved.picture ?? PLACEHOLDER,
+            photoid: saved.photoid ?? PLACEHOLDER,
+            password_hash: hash,
+          });
+        } catch (err) {
+          if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+            refuse(409, 'This affiliate ID is already taken');
           }
-        },
-      );
-      return { msg: 'Registered; you can sign in now' };
-    },
-    { bodyLimit: PICTURE_BODY_LIMIT },
-  );
+          throw err;
+        }
+      },
+    );
+    return { msg: 'Registered; you can sign in now' };
+  });
 
   // one reset mail per id in this time, however many addresses ask
   const mailed = createWindowCounter(MAIL_INTERVAL_MS, store.now);
@@ -160,7 +165,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     });
   }
 
-  route(api, 'password-reset', (body, request) => {
+  route(api, 'password-reset', { affliate_id: AFFILIATE_ID }, (body, { request }) => {
     const id = lookupId(body.affliate_id);
     // every request counts against the id, known or not, so mails cannot be sent in bulk
     attempts.admit(request.ip, 'reset', id);
@@ -180,7 +185,8 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     };
   });
 
-  route(api, 'password-reset-confirm', async (body, request) => {
+  const confirm = { affliate_id: AFFILIATE_ID, password: 'New password', token: 'Token' };
+  route(api, 'password-reset-confirm', confirm, async (body, { request }) => {
     const id = lookupId(body.affliate_id);
     const pass = password(body.password, 'New password');
     const token = looseText(body.token);

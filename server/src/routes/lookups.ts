@@ -4,9 +4,9 @@ import { route } from '../endpoint.ts';
 export async function lookupRoutes(api: FastifyInstance): Promise<void> {
   const { store } = api.kelvoran;
 
-  route(api, 'todays-methods', () => ({ methods: store.todaysMethods() }));
+  route(api, 'todays-methods', {}, () => ({ methods: store.todaysMethods() }));
 
-  route(api, 'campaign-types', () => ({
+  route(api, 'campaign-types', {}, () => ({
     campaigntypes: store.campaignTypes(),
     withdrawablecamp: store.withdrawableTypes(),
   }));

@@ -1,19 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import { route } from '../endpoint.ts';
 import { checkText, refuse } from '../input.ts';
+import { AFFILIATE_ID } from '../labels.ts';
 import { rowBytes } from '../quotas.ts';
 
 export const MAX_MESSAGE = 5000;
 
 export async function messageRoutes(api: FastifyInstance): Promise<void> {
   const { store, sessions, counted, room } = api.kelvoran;
-  route(api, 'get-messages', (body, request) => {
-    const affiliate = sessions.affiliate(request, body.affliate_id);
+  route(api, 'get-messages', { affliate_id: AFFILIATE_ID }, (_body, { affiliate }) => {
     return { messages: store.messages(affiliate.id) };
   });
 
-  route(api, 'message', (body, request) => {
-    const affiliate = sessions.affiliate(request, body.affliate_id);
+  const message = {
+    affliate_id: AFFILIATE_ID,
+    message: { name: 'The message', missing: 'Please type a message' },
+  };
+  route(api, 'message', message, (body, { request, affiliate }) => {
     const text = body.message;
     if (typeof text !== 'string' || text === '') refuse(422, 'Please type a message');
     if (text.length > MAX_MESSAGE) refuse(422, 'The message is too long');

@@ -3,6 +3,7 @@ import { isPayoutField, toProfile } from '../affiliates.ts';
 import { chosenType } from '../choices.ts';
 import { route } from '../endpoint.ts';
 import { looseId, looseText, optionalText, refuse } from '../input.ts';
+import { AFFILIATE_ID } from '../labels.ts';
 import { FULL_RECAMPAIGN_MESSAGE, RECAMPAIGN_TYPE } from '@contract/campaigns.ts';
 import { dollars, readCents } from '../money.ts';
 import { rowBytes } from '../quotas.ts';
@@ -10,8 +11,15 @@ import { requestId } from '../store/requests.ts';
 
 export async function withdrawalRoutes(api: FastifyInstance): Promise<void> {
   const { store, sessions, room } = api.kelvoran;
-  route(api, 'submit-withdrawal', (body, request) => {
-    const affiliate = sessions.affiliate(request, body.affliate_id);
+  const labels = {
+    affliate_id: AFFILIATE_ID,
+    amount: { name: 'The amount', wrong: 'The amount must be a number such as 12.50' },
+    message: 'Message',
+    methods: 'Withdrawal methods',
+    campaign_type: { name: 'Campaign type', missing: 'Choose a campaign type' },
+    invest: 'The campaign type',
+  };
+  route(api, 'submit-withdrawal', labels, (body, { request, affiliate }) => {
     const type = chosenType(store, body.campaign_type);
     if (!type) refuse(422, 'Choose a campaign type');
     if (!type.withdrawable) refuse(422, 'No withdrawal can be asked from this campaign type');
@@ -83,8 +91,7 @@ export async function withdrawalRoutes(api: FastifyInstance): Promise<void> {
     };
   });
 
-  route(api, 'requests', (body, request) => {
-    const affiliate = sessions.affiliate(request, body.affliate_id);
-    return { requests: store.requests(affiliate.id) };
-  });
+  route(api, 'requests', { affliate_id: AFFILIATE_ID }, (_body, { affiliate }) => ({
+    requests: store.requests(affiliate.id),
+  }));
 }

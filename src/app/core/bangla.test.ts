@@ -13,6 +13,8 @@ import { ReCampaignPage } from '../re-campaign/re-campaign.page';
 import { ReCampaignPageModule } from '../re-campaign/re-campaign.module';
 import { ContrastChoiceComponent } from '../shared/contrast-choice.component';
 import { PERSONAL_TABLE } from '../shared/profile-fields.component';
+import { RequestListComponent } from '../shared/request-list.component';
+import { SessionService } from './session.service';
 import { WithdrawalPage } from '../withdrawal/withdrawal.page';
 import { WithdrawalPageModule } from '../withdrawal/withdrawal.module';
 import { drawDeferred, errorLine, reply, sentBody, settle, texts } from '../testing/dom';
@@ -28,6 +30,7 @@ const DRAWN = [
   WithdrawalPage,
   ProfilePage,
   ReCampaignPage,
+  RequestListComponent,
 ];
 beforeEach(() => redrawTexts(...DRAWN));
 afterEach(() => {
@@ -37,8 +40,12 @@ afterEach(() => {
 });
 
 /** A start of the app for the signed-in affiliate, with the screen modules given. */
-function startSignedIn(stored: string | null, phone: string[], imports: Type<unknown>[]) {
-  const store = new MemoryStore();
+function startSignedIn(
+  stored: string | null,
+  phone: string[],
+  imports: Type<unknown>[],
+  store = new MemoryStore(),
+) {
   store.data.set('user_data', JSON.stringify(SIGNED_IN));
   return startIn(store, stored, phone, imports);
 }
@@ -213,4 +220,56 @@ it('tells the time on the 24-hour clock in Bangla, as the English does', async (
   const at = new Date(2026, 11, 24, 15, 41);
   expect(localTime(at)).toMatch(/১৫:৪১/);
   expect(localTime(at)).not.toMatch(/AM|PM|[0-9]/);
+});
+
+it('lists "Your requests" in Bangla, the statuses and the server\'s reason as sent', async () => {
+  const store = new MemoryStore();
+  const receipt = {
+    kind: 'withdrawal',
+    sentAt: Date.UTC(2026, 11, 24, 9),
+    campaignType: 'Standard',
+    amountUsd: '38',
+    methods: ['paypal', 'bkash', 'nagad'],
+    msg: 'উত্তোলনের অনুরোধ জমা হয়েছে',
+    requestId: 'W-4',
+  };
+  store.data.set(
+    'receipts:KN1001',
+    JSON.stringify({ at: Date.now(), value: { receipts: [receipt], seen: {} } }),
+  );
+  await startSignedIn('bn', ['en'], [WithdrawalPageModule], store);
+  TestBed.inject(SessionService).begin('token-1', ['requests']);
+  const fixture = TestBed.createComponent(WithdrawalPage);
+  fixture.detectChanges();
+  const http = TestBed.inject(HttpTestingController);
+  reply(http, '/api/campaign-types', { status: 200, withdrawablecamp: CAMPAIGN_TYPES });
+  const entry = (id: string, status: string, reason = '') => ({
+    request_id: id,
+    kind: 'withdrawal',
+    created_at: '2026-12-24 09:00:00',
+    amount: 38,
+    campaign_type: 'Standard',
+    methods: ['paypal'],
+    status,
+    reason,
+    updated_at: '2026-12-24 10:00:00',
+  });
+  await vi
+    .waitFor(() => http.expectOne('/api/requests'))
+    .then((req) =>
+      req.flush(
+        JSON.stringify({
+          status: 200,
+          requests: [entry('W-4', 'rejected', 'ভুল অ্যাকাউন্ট'), entry('W-3', 'paid')],
+        }),
+      ),
+    );
+  await vi.waitFor(() => expect(texts(fixture, 'app-request-list .status')).toHaveLength(2));
+  expect(texts(fixture, 'app-request-list ion-card-title')).toEqual(['আপনার অনুরোধগুলো']);
+  expect(texts(fixture, 'app-request-list .status')).toEqual(['বাতিল: ভুল অ্যাকাউন্ট', 'পরিশোধিত']);
+  expect(texts(fixture, 'app-request-list .what')[0]).toBe('Standard · ৩৮ ডলার');
+  expect(texts(fixture, 'app-request-list .new')).toEqual(['নতুন']);
+  (fixture.nativeElement.querySelector('app-request-list .summary') as HTMLElement).click();
+  expect(texts(fixture, 'app-request-list .details dt')).toContain('রেফারেন্স');
+  http.verify();
 });

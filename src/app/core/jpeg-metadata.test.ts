@@ -12,6 +12,13 @@ describe('JPEG metadata', () => {
     expect(text).not.toMatch(/Exif|GPS|SN-|ICC_PROFILE|Photoshop/);
   });
 
+  it('keeps only the first JFIF APP0, as the server does', () => {
+    const bytes = jpegOf('start', 'jfif', 'jfxx', 'tables', 'firstScan', 'end');
+    expect([...withoutMetadata(bytes)]).toEqual([
+      ...jpegOf('start', 'jfif', 'tables', 'firstScan', 'end'),
+    ]);
+  });
+
   it.each([
     ['a JPEG without metadata', jpegOf('start', 'jfif', 'tables', 'firstScan', 'end')],
     ['PNG bytes', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])],
@@ -31,6 +38,7 @@ describe('JPEG metadata', () => {
   it.each([
     ['the Exif block', jpegOf(...CAMERA_JPEG), 6],
     ['no Exif block', jpegOf('start', 'jfif', 'tables', 'firstScan', 'end'), 1],
+    ['the start of the file, cut inside the Exif block', jpegOf(...CAMERA_JPEG).subarray(0, 60), 6],
     [
       'an Exif block after the first scan only',
       jpegOf('start', 'tables', 'firstScan', 'lateExif', 'end'),

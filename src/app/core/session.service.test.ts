@@ -82,16 +82,19 @@ describe('SessionService and its interceptor', () => {
   });
 
   it('ends the session when the server answers a request that carried the token with the envelope', async () => {
+    // the words as the network's own server sends them, not the app's constant: a change to
+    // the constant alone would leave the app deaf to that server
+    const signInAgain = 'Please sign in again.';
     await signIn({ token: 'tok-1' });
     stored.set('user_data', '{"affliate_id":"KN1"}');
     const result = api.call('get-messages', { affliate_id: 'KN1' });
-    reply(http, '/api/get-messages', { status: 401, msg: SIGN_IN_AGAIN });
+    reply(http, '/api/get-messages', { status: 401, msg: signInAgain });
     // the screen still gets its reply, and shows nothing of it once the login screen is up
-    expect(await result).toEqual({ status: 401, msg: SIGN_IN_AGAIN });
+    expect(await result).toEqual({ status: 401, msg: signInAgain });
     await TestBed.inject(StoreService).get('user_data');
     expect(stored.get('user_data')).toBe('[]');
     expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/login');
-    expect(session.takeFarewell()).toBe(SIGN_IN_AGAIN);
+    expect(session.takeFarewell()).toBe(signInAgain);
     expect(session.takeFarewell()).toBeNull();
     const [next] = sendBoth().map((r) => (r.flush('{"status":200}'), r));
     expect(next!.request.headers.has('Authorization')).toBe(false);

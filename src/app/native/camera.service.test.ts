@@ -9,10 +9,10 @@ import {
   JpegEncoder,
   PhotoScreen,
   PhotoSlot,
-  jpegHeight,
   needsReencoding,
   reencodeAsJpeg,
 } from './camera.service';
+import { jpegHeight } from '../core/jpeg-metadata';
 import { FakeCamera } from '../testing/fakes';
 import { CAMERA_JPEG, jpegOf } from '../testing/fixtures';
 import { settle } from '../testing/dom';

@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, WritableSignal, inject } from '@angular/cor
 import { Camera, CameraResultType, CameraSource, ImageOptions, Photo } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 
-import { exifOrientation, stripMetadata } from '../core/jpeg-metadata';
+import { exifOrientation, jpegHeight, stripMetadata } from '../core/jpeg-metadata';
 import { definePwaElements } from './pwa-elements';
 
 /** The part of the Camera plugin the app uses; tests hand in their own. */
@@ -111,23 +111,6 @@ export class CameraService {
     screen.pictures.update((pictures) => ({ ...pictures, [slot]: picked.upload }));
     screen.previews.update((previews) => ({ ...previews, [slot]: picked.preview }));
   }
-}
-
-/** JPEG magic and the frame header's height, read without decoding the picture. */
-export function jpegHeight(bytes: Uint8Array): number | null {
-  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
-  let i = 2;
-  while (i + 9 < bytes.length) {
-    if (bytes[i] !== 0xff) return null;
-    const marker = bytes[i + 1];
-    const length = (bytes[i + 2] << 8) | bytes[i + 3];
-    // Start-of-frame markers, less the DHT, JPG and DAC markers that share the range.
-    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
-      return (bytes[i + 5] << 8) | bytes[i + 6];
-    }
-    i += 2 + length;
-  }
-  return null;
 }
 
 function base64Bytes(base64: string): Uint8Array {

@@ -64,6 +64,8 @@ export function jpegParts() {
   return {
     start: [0xff, 0xd8],
     jfif: segment(0xe0, 'JFIF\0\x01\x01\0\0\x01\0\x01\0\0'),
+    // an APP0 after the JFIF one: a JFXX thumbnail, or only padding
+    jfxx: segment(0xe0, 'JFXX\0\x10 thumbnail of the place'),
     exif: segment(0xe1, [...[...'Exif\0\0'].map((c) => c.charCodeAt(0)), ...tiff]),
     icc: segment(0xe2, 'ICC_PROFILE\0\x01\x01 colours of the camera'),
     photoshop: segment(0xed, 'Photoshop 3.0\0 serial SN-12345'),
