@@ -112,8 +112,8 @@ interface Row {
   betweenReply: object;
   /** The password in force at the end. */
   password: string;
-  /** Whether the thief's writes are in the data. */
-  thiefWrote: boolean;
+  /** Which of the thief's writes is in the data, if any. */
+  thiefWrote: 'profile' | 'campaign' | false;
 }
 
 const ROWS: Row[] = [
@@ -132,7 +132,7 @@ const ROWS: Row[] = [
     betweenReply: { status: 200, msg: 'Profile updated' },
     password: 'owner-pass',
     // its picture and accounts stay; only the password is the owner's again
-    thiefWrote: true,
+    thiefWrote: 'profile',
   },
   {
     held: ['a password change', 'hash', thiefChangesPassword],
@@ -157,6 +157,15 @@ const ROWS: Row[] = [
     betweenReply: CHANGED,
     password: 'owner-pass',
     thiefWrote: false,
+  },
+  {
+    held: ['the owner resets', 'hash', ownerResets],
+    between: ['a campaign request', thiefAsksForCampaign],
+    heldReply: CHANGED,
+    betweenReply: { status: 200, msg: 'Campaign request received' },
+    password: 'owner-pass',
+    // asked for while the session was still live
+    thiefWrote: 'campaign',
   },
   {
     held: ['a campaign request', 'save', thiefAsksForCampaign],
@@ -199,8 +208,11 @@ describe('a signed-in write and what ends its session, in each order', () => {
       const campaigns = db.prepare('SELECT COUNT(*) AS n FROM campaign_requests').get() as {
         n: number;
       };
-      if (row.thiefWrote) {
+      if (row.thiefWrote === 'profile') {
         expect(row0.skrill).toBe('thief-skrill');
+        expect(files(s)).toHaveLength(1);
+      } else if (row.thiefWrote === 'campaign') {
+        expect(campaigns.n).toBe(1);
         expect(files(s)).toHaveLength(1);
       } else {
         expect(row0).toMatchObject({ picture: 'no' });

@@ -18,4 +18,25 @@ describe('Traffic', () => {
     expect(traffic.quietFor(0)).toBe(true);
     expect(traffic.quietFor(60_000)).toBe(false);
   });
+
+  it('counts the quiet from the moment it is asked, and a request sent meanwhile restarts it', async () => {
+    vi.useFakeTimers();
+    try {
+      const traffic = TestBed.inject(Traffic);
+      let quiet = false;
+      void traffic.whenQuiet(2000).then(() => (quiet = true));
+      await vi.advanceTimersByTimeAsync(1000);
+      let answer: (value: string) => void = () => undefined;
+      const request = traffic.carry(new Promise<string>((done) => (answer = done)));
+      await vi.advanceTimersByTimeAsync(1500);
+      answer('reply');
+      await request;
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(quiet).toBe(false);
+      await vi.advanceTimersByTimeAsync(750);
+      expect(quiet).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

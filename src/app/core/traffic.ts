@@ -26,10 +26,15 @@ export class Traffic {
     return this.inFlight === 0 && performance.now() - this.lastEnded >= ms;
   }
 
-  /** Resolves once the link has been quiet for `ms`, looking every `everyMs`. */
+  /**
+   * Resolves once the link has been quiet for `ms` from now on, looking every `everyMs`: a
+   * press that comes within that time, "Login" pressed as soon as it shows, goes first.
+   */
   whenQuiet(ms: number, everyMs = 250): Promise<void> {
+    const from = performance.now();
     return new Promise((done) => {
-      const look = () => (this.quietFor(ms) ? done() : setTimeout(look, everyMs));
+      const look = () =>
+        this.quietFor(ms) && performance.now() - from >= ms ? done() : setTimeout(look, everyMs);
       look();
     });
   }
