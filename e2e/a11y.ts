@@ -30,8 +30,14 @@ export interface Finding {
   detail: string;
 }
 
-/** What axe-core finds serious or critical on the page as it stands, less the fixed colours. */
-export async function seriousFindings(page: Page): Promise<Finding[]> {
+/**
+ * What axe-core finds serious or critical on the page as it stands; in the standard look less
+ * the fixed colours, which high contrast and dark mend.
+ */
+export async function seriousFindings(
+  page: Page,
+  look: 'standard' | 'mended' = 'standard',
+): Promise<Finding[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   const findings: Finding[] = [];
   for (const v of violations) {
@@ -40,6 +46,7 @@ export async function seriousFindings(page: Page): Promise<Finding[]> {
     for (const node of v.nodes) {
       const data = (node.any[0]?.data ?? {}) as ContrastData;
       const fixed =
+        look === 'standard' &&
         v.id === 'color-contrast' &&
         FIXED_COLOURS.some(([fg, bg]) => data.fgColor === fg && data.bgColor === bg);
       if (fixed) continue;

@@ -9,6 +9,7 @@ import {
   openedDialog,
   signedIn,
   snap,
+  storedValue,
 } from './screens';
 
 test.describe('accessibility', () => {
@@ -76,6 +77,33 @@ test.describe('accessibility', () => {
     }
   });
 
+  test('keeps the contrast chosen beside the language over a restart, and over the phone', async ({
+    page,
+  }) => {
+    const teal = () =>
+      page.evaluate(() =>
+        getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),
+      );
+    const high = page.getByRole('button', { name: 'High contrast' });
+    const standard = page.getByRole('button', { name: 'Standard' });
+    await page.goto('/login');
+    await expect(standard).toHaveAttribute('aria-pressed', 'true');
+    expect(await teal()).toBe('#009688');
+    await high.click();
+    await expect(high).toHaveAttribute('aria-pressed', 'true');
+    expect([await teal(), await storedValue(page, 'contrast')]).toEqual(['#00796b', 'high']);
+
+    await page.reload();
+    await expect(high).toHaveAttribute('aria-pressed', 'true');
+    expect(await teal()).toBe('#00796b');
+
+    // the phone asks for more; the app's Standard wins
+    await page.emulateMedia({ contrast: 'more' });
+    await standard.click();
+    await expect(standard).toHaveAttribute('aria-pressed', 'true');
+    expect([await teal(), await storedValue(page, 'contrast')]).toEqual(['#009688', 'standard']);
+  });
+
   test('shows the affiliate picture as "Profile" in the header', async ({ page }) => {
     await expect((await signedIn(page)).getByRole('img', { name: 'Profile' })).toBeVisible();
   });
@@ -133,17 +161,22 @@ test.describe('keyboard paths of the phone menu', () => {
     await expect(menu.locator('ion-item[aria-current="page"]')).toHaveText('Messaging');
   });
 
-  test('takes the language buttons into the round of the focus', async ({ page }) => {
+  test('takes the language and contrast buttons into the round of the focus', async ({ page }) => {
     const { menu } = await openMenu(page);
     await menu.getByRole('button', { name: 'Logout' }).focus();
     await page.keyboard.press('Tab');
     await expect(menu.getByRole('button', { name: 'English' })).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(menu.getByRole('button', { name: 'বাংলা' })).toBeFocused();
+    // and the contrast beside it
+    await page.keyboard.press('Tab');
+    await expect(menu.getByRole('button', { name: 'Standard' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(menu.getByRole('button', { name: 'High contrast' })).toBeFocused();
     await page.keyboard.press('Tab');
     await expectFocusIn(menu.locator('ion-item').first());
     await page.keyboard.press('Shift+Tab');
-    await expect(menu.getByRole('button', { name: 'বাংলা' })).toBeFocused();
+    await expect(menu.getByRole('button', { name: 'High contrast' })).toBeFocused();
   });
 
   test('closes when an entry is tapped while the menu is still sliding open', async ({ page }) => {
@@ -227,6 +260,24 @@ const EVERY_SCREEN: [string, (page: Page, info: TestInfo) => Promise<Locator>][]
     },
   ],
   [
+    'withdrawal, its campaign type sheet open',
+    async (page, info) => {
+      await signedIn(page);
+      const screen = await openFromMenu(page, info, 'Withdrawal Request', 'app-withdrawal');
+      const presented = page.evaluate(
+        () =>
+          new Promise<void>((done) =>
+            document.addEventListener('ionActionSheetDidPresent', () => done(), { once: true }),
+          ),
+      );
+      await screen.locator('ion-select').click();
+      await presented;
+      const sheet = page.locator('ion-action-sheet.select-action-sheet');
+      await expect(sheet.getByRole('radio', { name: 'Boost Investment' })).toBeVisible();
+      return sheet;
+    },
+  ],
+  [
     'campaign request',
     async (page, info) => {
       await signedIn(page);
@@ -280,17 +331,27 @@ const EVERY_SCREEN: [string, (page: Page, info: TestInfo) => Promise<Locator>][]
   ],
 ];
 
+/** The looks axe goes over: the theme as it stands, and the two that mend its colours. */
+const LOOKS: [string, 'standard' | 'mended', Parameters<Page['emulateMedia']>[0]][] = [
+  ['', 'standard', {}],
+  [' in high contrast', 'mended', { contrast: 'more' }],
+  [' in dark', 'mended', { colorScheme: 'dark' }],
+];
+
 test.describe('axe over every screen', () => {
-  for (const [name, reach] of EVERY_SCREEN) {
-    test(`finds nothing serious on ${name}`, async ({ page }, info) => {
-      await reach(page, info);
-      // Away from the control pressed last: a hovered button is not how it looks.
-      const size = page.viewportSize()!;
-      await page.mouse.move(size.width - 1, size.height - 1);
-      // The press's ripple has faded.
-      await expect(page.locator('.ripple-effect')).toHaveCount(0);
-      expect(await seriousFindings(page)).toEqual([]);
-    });
+  for (const [look, exemption, media] of LOOKS) {
+    for (const [name, reach] of EVERY_SCREEN) {
+      test(`finds nothing serious on ${name}${look}`, async ({ page }, info) => {
+        await page.emulateMedia(media);
+        await reach(page, info);
+        // Away from the control pressed last: a hovered button is not how it looks.
+        const size = page.viewportSize()!;
+        await page.mouse.move(size.width - 1, size.height - 1);
+        // The press's ripple has faded.
+        await expect(page.locator('.ripple-effect')).toHaveCount(0);
+        expect(await seriousFindings(page, exemption)).toEqual([]);
+      });
+    }
   }
 });
 

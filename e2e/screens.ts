@@ -77,15 +77,15 @@ export function storedValue(page: Page, key: string): Promise<string | null> {
 }
 
 /**
- * Picks an option of an Ionic select through its popover, and waits until the popover has
- * gone and the select shows the choice.
+ * Picks an option of an Ionic select through its sheet, and waits until the sheet has gone
+ * and the select shows the choice.
  */
 export async function chooseOption(page: Page, select: Locator, option: string): Promise<void> {
   await select.click();
-  const popover = page.locator('ion-popover.select-popover');
-  await expect(popover).toBeVisible();
-  await popover.getByText(option, { exact: true }).click();
-  await expect(popover).toHaveCount(0);
+  const sheet = page.locator('ion-action-sheet.select-action-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('radio', { name: option, exact: true }).click();
+  await expect(sheet).toHaveCount(0);
   await expect(select.locator('.select-text')).toHaveText(option);
 }
 

@@ -3,7 +3,7 @@ import {
   NgModule,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
@@ -13,6 +13,7 @@ import { provideAppShellWorker } from './startup/app-shell-worker';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { provideIonic } from './startup/ionic.providers';
+import { provideContrast } from './core/contrast';
 import { provideLanguage } from './core/language';
 import { nextTask } from './startup/next-task';
 import { sessionInterceptor } from './core/session.interceptor';
@@ -22,7 +23,7 @@ import { languageInterceptor } from './core/language.interceptor';
   imports: [BrowserModule, AppRoutingModule, AppComponent],
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     provideIonic(),
     provideHttpClient(withXhr(), withInterceptors([sessionInterceptor, languageInterceptor])),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
@@ -30,6 +31,7 @@ import { languageInterceptor } from './core/language.interceptor';
     // the services are created in one task and the shell is built in the next
     provideAppInitializer(nextTask),
     provideLanguage(),
+    provideContrast(),
   ],
   bootstrap: [AppComponent],
 })

@@ -53,6 +53,9 @@ export class CampaignRequestPage implements OnInit {
   readonly receipts = inject(ReceiptsService);
 
   readonly optionValue = optionValue;
+  /** Each choice opens as a sheet named by its label (Ionic's popover has no valid role). */
+  protected readonly typeSheet = { header: $localize`Campaign Type` };
+  protected readonly methodSheet = { header: $localize`Deposit Method` };
 
   readonly loading = signal(false);
   readonly thankyou = signal(false);

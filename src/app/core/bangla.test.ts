@@ -11,6 +11,7 @@ import { ProfilePage } from '../profile/profile.page';
 import { ProfilePageModule } from '../profile/profile.module';
 import { ReCampaignPage } from '../re-campaign/re-campaign.page';
 import { ReCampaignPageModule } from '../re-campaign/re-campaign.module';
+import { ContrastChoiceComponent } from '../shared/contrast-choice.component';
 import { PERSONAL_TABLE } from '../shared/profile-fields.component';
 import { RequestListComponent } from '../shared/request-list.component';
 import { SessionService } from './session.service';
@@ -24,6 +25,7 @@ import { MemoryStore } from '../testing/providers';
 // Screens drawn in Bangla, and drawn afresh in whatever language comes next.
 const DRAWN = [
   LoginPage,
+  ContrastChoiceComponent,
   CampaignRequestPage,
   WithdrawalPage,
   ProfilePage,

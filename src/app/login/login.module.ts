@@ -6,6 +6,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 
+import { ContrastChoiceComponent } from '../shared/contrast-choice.component';
 import { LanguageChoiceComponent } from '../shared/language-choice.component';
 import { StatusLineComponent } from '../shared/status-line.component';
 import { LoginPageRoutingModule } from './login-routing.module';
@@ -17,6 +18,7 @@ import { LoginPage } from './login.page';
     FormsModule,
     StatusLineComponent,
     LanguageChoiceComponent,
+    ContrastChoiceComponent,
     LoginPageRoutingModule,
     IonButton,
     IonContent,

@@ -1,17 +1,35 @@
 import { TestBed } from '@angular/core/testing';
 import { Style } from '@capacitor/status-bar';
 
-import { DEVICE_PLUGINS, DeviceService } from './device.service';
+import { DARK_SCHEME, DEVICE_PLUGINS, DeviceService } from './device.service';
 
 describe('DeviceService', () => {
-  function device(available: boolean, fails = false) {
+  /** The phone's dark setting, which the test turns. */
+  function scheme(matches: boolean) {
+    const listeners: (() => void)[] = [];
+    return {
+      matches,
+      addEventListener: (_: string, listener: () => void) => void listeners.push(listener),
+      turn(to: boolean) {
+        this.matches = to;
+        for (const listener of listeners) listener();
+      },
+    };
+  }
+
+  function device(available: boolean, fails = false, dark = scheme(false)) {
     const answer = () => (fails ? Promise.reject(new Error('not implemented')) : Promise.resolve());
     const plugins = {
       isAvailable: () => available,
       statusBar: { setStyle: vi.fn(answer) },
       splashScreen: { hide: vi.fn(answer) },
     };
-    TestBed.configureTestingModule({ providers: [{ provide: DEVICE_PLUGINS, useValue: plugins }] });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: DEVICE_PLUGINS, useValue: plugins },
+        { provide: DARK_SCHEME, useValue: dark },
+      ],
+    });
     return { service: TestBed.inject(DeviceService), plugins };
   }
 
@@ -21,6 +39,20 @@ describe('DeviceService', () => {
     await service.hideSplash();
     expect(plugins.statusBar.setStyle).toHaveBeenCalledWith({ style: Style.Light });
     expect(plugins.splashScreen.hide).toHaveBeenCalled();
+  });
+
+  it('follows the phone into dark and back with light text on the dark bar', async () => {
+    const dark = scheme(true);
+    const { service, plugins } = device(true, false, dark);
+    await service.styleStatusBar();
+    dark.turn(false);
+    dark.turn(true);
+    await vi.waitFor(() => expect(plugins.statusBar.setStyle).toHaveBeenCalledTimes(3));
+    expect(plugins.statusBar.setStyle.mock.calls).toEqual([
+      [{ style: Style.Dark }],
+      [{ style: Style.Light }],
+      [{ style: Style.Dark }],
+    ]);
   });
 
   it('leaves both alone in a browser, where the plugins do not exist', async () => {

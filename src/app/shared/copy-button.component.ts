@@ -43,7 +43,7 @@ export const COPIED_MS = 2000;
     .copied {
       /* room kept, so the button stays put when it speaks */
       min-width: 5.5em;
-      color: #1b5e20;
+      color: var(--app-text-green);
       font-weight: 600;
     }
   `,

@@ -67,38 +67,7 @@ export const CONFIRM_RESTART = new InjectionToken<() => Promise<boolean>>('confi
     </div>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  styles: `
-    .language-choice {
-      display: flex;
-      flex-wrap: wrap;
-      align-items: center;
-      justify-content: center;
-      gap: 8px;
-      margin: 12px 0;
-      color: var(--choice-color, inherit);
-    }
-    .choice {
-      min-height: 44px;
-      min-width: 88px;
-      padding: 8px 14px;
-      border: 1px solid currentColor;
-      border-radius: 22px;
-      background: transparent;
-      color: inherit;
-      font: inherit;
-      cursor: pointer;
-    }
-    .choice.chosen {
-      background: var(--choice-chosen-background, var(--ion-color-primary));
-      border-color: var(--choice-chosen-background, var(--ion-color-primary));
-      color: var(--choice-chosen-color, var(--ion-color-primary-contrast));
-      font-weight: 700;
-    }
-    .choice:focus-visible {
-      outline: 3px solid var(--ion-color-secondary);
-      outline-offset: 2px;
-    }
-  `,
+  styleUrl: './choice.scss',
 })
 export class LanguageChoiceComponent {
   private readonly store = inject(StoreService);

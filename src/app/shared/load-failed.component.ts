@@ -27,6 +27,11 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
     .load-failed {
       text-align: center;
     }
+    /* Inside a card of the screen's own: no card within a card. */
+    :host-context(ion-card) .load-failed {
+      margin: 0;
+      box-shadow: none;
+    }
     @media (min-width: 760px) {
       .load-failed {
         max-width: 720px;

@@ -16,8 +16,8 @@ import { localTime } from '../core/language';
       margin: 8px 16px 0;
       padding: 6px 12px;
       border-radius: 6px;
-      background: #fff4e5;
-      color: #663c00;
+      background: var(--app-offline-background);
+      color: var(--app-offline-color);
       font-size: 0.9em;
     }
     @media (min-width: 760px) {

@@ -19,6 +19,7 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { ContrastChoiceComponent } from './contrast-choice.component';
 import { LanguageChoiceComponent } from './language-choice.component';
 
 export interface MenuEntry {
@@ -52,6 +53,7 @@ interface MenuElement extends HTMLElement {
     IonTitle,
     IonToolbar,
     LanguageChoiceComponent,
+    ContrastChoiceComponent,
     RouterLink,
   ],
   templateUrl: './side-menu.component.html',

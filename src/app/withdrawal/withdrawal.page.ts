@@ -63,6 +63,8 @@ export class WithdrawalPage implements OnInit {
 
   readonly optionValue = optionValue;
   protected readonly inBangla = currentLanguage() === 'bn';
+  /** The choice opens as a sheet named by its label (Ionic's popover has no valid role). */
+  protected readonly typeSheet = { header: $localize`Select Campaign Type` };
 
   readonly user = signal<UserData>(defaultUserData());
   readonly withdrawablecamp = signal<CampaignType[]>([]);
