@@ -65,10 +65,13 @@ test.describe('signed-in session', () => {
 
     const signIn = calls.find((c) => c.url.endsWith('/api/login'))!;
     expect(signIn.authorization).toBeUndefined();
-    // "todays-methods" leaves with the press, before there is a token to send; it is open
-    const early = calls.find((c) => c.url.endsWith('/api/todays-methods'));
-    expect(early?.authorization).toBeUndefined();
-    const after = calls.slice(calls.indexOf(signIn) + 1).filter((c) => c !== early);
+    // "todays-methods" leaves beside "login", before there is a session; it needs none
+    const beside = calls[calls.indexOf(signIn) + 1]!;
+    expect([new URL(beside.url).pathname, beside.authorization]).toEqual([
+      '/api/todays-methods',
+      undefined,
+    ]);
+    const after = calls.slice(calls.indexOf(signIn) + 2);
     const token = after[0]!.authorization;
     expect(token).toMatch(/^Bearer [A-Za-z0-9_-]{43}$/);
     for (const call of after) expect(call.authorization).toBe(token);
