@@ -4,7 +4,7 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
-import { ENDPOINTS, entryOf } from './endpoint.ts';
+import { DEFAULT_BODY_LIMIT, ENDPOINTS, entryOf } from './endpoint.ts';
 import { refuse } from './input.ts';
 import { createWindowCounter } from './rate-limit.ts';
 import type { Quotas } from './settings.ts';
@@ -21,7 +21,10 @@ export const TOO_MANY_MESSAGES =
 
 const HOUR_MS = 60 * 60 * 1000;
 
-/** The routes that take pictures; an address over its picture quota is refused before its body. */
+/**
+ * The routes that take pictures; an address over its picture quota is refused before a large
+ * body is read.
+ */
 const PICTURE_ROUTES: ReadonlySet<string> = new Set(
   ENDPOINTS.filter((name) => entryOf(name).pictures?.length).map((name) => `/api/${name}`),
 );
@@ -50,7 +53,11 @@ export function createQuotas(quotas: Quotas, now: () => number) {
         }
         registrations.add(request.ip);
       }
-      if (pictures.count(addressKey(request)) >= quotas.picturesPerAddressPerHour) {
+      // a small body is cheap to read and may hold no picture at all, as a change of the
+      // payout accounts does; it is counted once read
+      const declared = Number(request.headers['content-length']);
+      const large = !(declared <= DEFAULT_BODY_LIMIT);
+      if (large && pictures.count(addressKey(request)) >= quotas.picturesPerAddressPerHour) {
         refuse(429, TOO_MANY_PICTURES);
       }
     },

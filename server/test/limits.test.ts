@@ -108,6 +108,26 @@ describe('register', () => {
   });
 });
 
+describe('an address past its picture quota', () => {
+  it('still changes the payout accounts, whose body holds no picture', async () => {
+    const s = startServer({ quotas: quotas({ picturesPerAddressPerHour: 1 }) });
+    await s.signIn();
+    const change = (picture: string) =>
+      s.post('update-profile', {
+        profile: { affliate_id: DEMO.id, skrill: `skrill ${picture.length}` },
+        user: {},
+        picture,
+        photoid: '',
+      });
+    expect((await change(jpegDataUrl('face'))).status).toBe(200);
+    expect(await change(jpegDataUrl('face again'))).toEqual({
+      status: 429,
+      msg: TOO_MANY_PICTURES,
+    });
+    expect((await change('')).status).toBe(200);
+  });
+});
+
 describe('messages', () => {
   it('are limited per affiliate an hour', async () => {
     const clock = fakeClock();
