@@ -45,19 +45,6 @@ module.exports = tseslint.config(
     },
   },
   {
-    files: ['src/**/*.ts'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'AssignmentExpression > MemberExpression.left[property.name=/^on[a-z]+$/]',
-          message:
-            'zone.js leaves on-properties unpatched here (src/zone-flags.ts), so such a handler runs outside change detection: use addEventListener.',
-        },
-      ],
-    },
-  },
-  {
     // the start and test scripts: plain Node modules
     files: ['**/*.mjs'],
     extends: [eslint.configs.recommended],

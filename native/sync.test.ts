@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 // `npm run cap -- sync` as on a fresh clone after `npm run build`: both native projects get
-// the web build and the five plugins, and the files that sync writes and git keeps stay as
+// the web build and the six plugins, and the files that sync writes and git keeps stay as
 // they were committed.
 const root = resolve(import.meta.dirname, '..');
 const at = (...path: string[]) => join(root, ...path);
@@ -13,6 +13,7 @@ const read = (...path: string[]) => readFileSync(at(...path), 'utf8');
 const PLUGINS = [
   { pkg: '@capacitor/app', gradle: 'capacitor-app', swift: 'CapacitorApp' },
   { pkg: '@capacitor/camera', gradle: 'capacitor-camera', swift: 'CapacitorCamera' },
+  { pkg: '@capacitor/clipboard', gradle: 'capacitor-clipboard', swift: 'CapacitorClipboard' },
   { pkg: '@capacitor/preferences', gradle: 'capacitor-preferences', swift: 'CapacitorPreferences' },
   {
     pkg: '@capacitor/splash-screen',
@@ -77,7 +78,7 @@ describe('npm run cap -- sync', () => {
     }
   });
 
-  it('registers the five plugins in the Android project', () => {
+  it('registers the six plugins in the Android project', () => {
     const list: { pkg: string; classpath: string }[] = JSON.parse(
       read('android/app/src/main/assets/capacitor.plugins.json'),
     );
@@ -92,7 +93,7 @@ describe('npm run cap -- sync', () => {
     }
   });
 
-  it('registers the five plugins in the iOS project', () => {
+  it('registers the six plugins in the iOS project', () => {
     const config: { appId: string; packageClassList: string[] } = JSON.parse(
       read('ios/App/App/capacitor.config.json'),
     );

@@ -1,10 +1,11 @@
-// Ionic's components schedule work through zone.js; load it for the test environment.
-import 'zone.js';
-import 'zone.js/testing';
 import '@angular/localize/init';
 import { addIcons } from 'ionicons';
 
 import { APP_ICONS } from './app/shared/icons';
+
+// Most tests compile a screen's module and load what it imports; on a busy machine the first
+// test of a file alone can take seconds. A limit only ends a test that hangs.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
 addIcons(APP_ICONS);
 

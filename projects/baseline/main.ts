@@ -1,7 +1,7 @@
 // The bare Ionic page the first-screen benchmark compares the app with: a router, one lazy
 // page with a toolbar and a button. Built from the same packages as the app, so the
 // comparison follows every upgrade.
-import { Component, provideZoneChangeDetection, ChangeDetectionStrategy } from '@angular/core';
+import { Component, provideZonelessChangeDetection, ChangeDetectionStrategy } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import { IonApp, IonRouterOutlet, provideIonicAngular } from '@ionic/angular';
@@ -16,7 +16,7 @@ class BaselineApp {}
 
 bootstrapApplication(BaselineApp, {
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     provideIonicAngular(),
     provideRouter([
       { path: '', redirectTo: 'login', pathMatch: 'full' },

@@ -51,7 +51,7 @@ describe('AppComponent', () => {
   async function createAtHome() {
     await TestBed.inject(StoreService).writeUser({ name: 'A', affliate_id: 'x', picture: 'no' });
     const fixture = create();
-    await fixture.ngZone!.run(() => TestBed.inject(Router).navigateByUrl('/home'));
+    await TestBed.inject(Router).navigateByUrl('/home');
     const el: HTMLElement = fixture.nativeElement;
     // Ionic's elements render their content once they have hydrated.
     await vi.waitFor(() => {
@@ -66,7 +66,7 @@ describe('AppComponent', () => {
     'builds no side menu while %s is the only screen reached',
     async (url) => {
       const fixture = create();
-      await fixture.ngZone!.run(() => TestBed.inject(Router).navigateByUrl(url));
+      await TestBed.inject(Router).navigateByUrl(url);
       fixture.detectChanges();
       await fixture.whenStable();
       expect(fixture.nativeElement.querySelector('ion-menu')).toBeNull();

@@ -3,7 +3,7 @@ import {
   NgModule,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
@@ -23,7 +23,7 @@ import { languageInterceptor } from './core/language.interceptor';
   imports: [BrowserModule, AppRoutingModule, AppComponent],
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     provideIonic(),
     provideHttpClient(withXhr(), withInterceptors([sessionInterceptor, languageInterceptor])),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

@@ -6,7 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { noReplyMessage } from '../core/api-service.service';
 import { CAMERA_PLUGIN, JPEG_ENCODER } from '../native/camera.service';
 import { NoticeService } from '../core/notice.service';
-import { errorLine, reply, sentBody, settle, spinnerShown, texts } from '../testing/dom';
+import { errorLine, reply, sentBody, settle, spinnerShown, texts, until } from '../testing/dom';
 import { FakeCamera, fakeNav } from '../testing/fakes';
 import { CAMPAIGN_TYPES, METHODS, SIGNED_IN } from '../testing/fixtures';
 import {
@@ -62,8 +62,11 @@ describe('CampaignRequestPage', () => {
     create(record);
     reply(http, '/api/todays-methods', { status: 200, methods: METHODS });
     reply(http, '/api/campaign-types', { status: 200, campaigntypes: CAMPAIGN_TYPES });
-    await settle();
-    fixture.detectChanges();
+    const id = (record as { affliate_id?: unknown } | null)?.affliate_id ?? '';
+    await until(
+      () => String(shown('ion-input[label="Affliate ID"]')) === String(id),
+      "the record's id in its field",
+    );
   }
 
   verifyRequestsAfterEach();
@@ -149,7 +152,7 @@ describe('CampaignRequestPage', () => {
       expect(texts(fixture, 'ion-skeleton-text').length).toBe(2);
       http.expectOne('/api/todays-methods');
       http.expectOne('/api/campaign-types');
-      await settle();
+      await until(() => shown('ion-input[label="Name"]') !== '', 'the record in the form');
       expect(shown('ion-input[label="Affliate ID"]')).toBe('KN1001');
       expect(shown('ion-input[label="Name"]')).toBe('Demo Affiliate');
     });

@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, InjectionToken, NgZone, inject } from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import { App, type RestoredListenerEvent } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 
@@ -22,13 +22,9 @@ export const APP_STATE_PLUGIN = new InjectionToken<AppStatePlugin>('appStatePlug
 
 /** Runs a task every so often; the call it returns stops it. Tests run the task themselves. */
 export const REPEAT = new InjectionToken<(task: () => void, ms: number) => () => void>('repeat', {
-  factory: () => {
-    const zone = inject(NgZone);
-    return (task, ms) => {
-      // Outside Angular's zone: a timer that never ends would keep the app from ever settling.
-      const id = zone.runOutsideAngular(() => setInterval(() => zone.run(task), ms));
-      return () => clearInterval(id);
-    };
+  factory: () => (task, ms) => {
+    const id = setInterval(task, ms);
+    return () => clearInterval(id);
   },
 });
 
@@ -39,7 +35,6 @@ export type RestoredResult = RestoredListenerEvent;
 @Injectable({ providedIn: 'root' })
 export class AppStateService {
   private readonly plugin = inject(APP_STATE_PLUGIN);
-  private readonly zone = inject(NgZone);
   private readonly document = inject(DOCUMENT);
   /** Between the plugin's pause and resume: a native shell's page may not say it is hidden. */
   private paused = false;
@@ -67,10 +62,9 @@ export class AppStateService {
   private listen<T>(event: 'resume' | 'pause' | 'appRestoredResult', listener: (value: T) => void) {
     let stopped = false;
     let handle: PluginListenerHandle | undefined;
-    const run = (value: T) => this.zone.run(() => listener(value));
     (this.plugin.addListener as (e: string, l: (v: T) => void) => Promise<PluginListenerHandle>)(
       event,
-      run,
+      listener,
     )
       .then((h) => {
         handle = h;

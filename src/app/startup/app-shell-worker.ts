@@ -1,10 +1,4 @@
-import {
-  ApplicationRef,
-  EnvironmentProviders,
-  NgZone,
-  inject,
-  provideAppInitializer,
-} from '@angular/core';
+import { ApplicationRef, EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 import { environment } from '../../environments/environment';
@@ -32,20 +26,17 @@ export function provideAppShellWorker(): EnvironmentProviders {
     const sw = navigator.serviceWorker;
     const appRef = inject(ApplicationRef);
     const traffic = inject(Traffic);
-    // Outside Angular's zone: the fallback timer must not keep the app from settling.
-    inject(NgZone).runOutsideAngular(() => {
-      // A new version that has just taken over starts caching at once, without waiting for a
-      // request.
-      sw.addEventListener('controllerchange', () =>
-        sw.controller?.postMessage({ action: 'INITIALIZE' }),
-      );
-      const latest = new Promise((done) => setTimeout(done, LATEST_REGISTRATION_MS));
-      const settled = appRef.whenStable().then(() => traffic.whenQuiet(QUIET_MS));
-      void Promise.race([settled, latest]).then(() =>
-        sw
-          .register('app-worker.js')
-          .catch((err: unknown) => console.error('Service worker registration failed', err)),
-      );
-    });
+    // A new version that has just taken over starts caching at once, without waiting for a
+    // request.
+    sw.addEventListener('controllerchange', () =>
+      sw.controller?.postMessage({ action: 'INITIALIZE' }),
+    );
+    const latest = new Promise((done) => setTimeout(done, LATEST_REGISTRATION_MS));
+    const settled = appRef.whenStable().then(() => traffic.whenQuiet(QUIET_MS));
+    void Promise.race([settled, latest]).then(() =>
+      sw
+        .register('app-worker.js')
+        .catch((err: unknown) => console.error('Service worker registration failed', err)),
+    );
   });
 }

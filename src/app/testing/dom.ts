@@ -4,6 +4,32 @@ import { ComponentFixture, DeferBlockFixture, DeferBlockState } from '@angular/c
 /** Lets pending promise steps and timers of zero run. */
 export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** How long a wait for what a screen shows may take on a busy machine before it fails. */
+export const WAIT_LIMIT_MS = 10_000;
+
+/**
+ * Waits until `done` holds, looking again after each task. Past the limit it fails, naming
+ * `what`: a wait never outlives its test, nor writes into the next one.
+ */
+export async function until(
+  done: () => boolean,
+  what: string,
+  limitMs = WAIT_LIMIT_MS,
+): Promise<void> {
+  const deadline = Date.now() + limitMs;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error(`still waiting for ${what} after ${limitMs} ms`);
+    await settle();
+  }
+}
+
+/** The picture the page header shows, after a render. */
+export function headerPicture<T>(fixture: ComponentFixture<T>): string | null {
+  fixture.detectChanges();
+  const root = fixture.nativeElement as HTMLElement;
+  return root.querySelector('app-page-header ion-avatar img')?.getAttribute('src') ?? null;
+}
+
 /** Draws every part of a screen that would come in a later task, nested parts too. */
 export async function drawDeferred<T>(fixture: ComponentFixture<T>): Promise<void> {
   const draw = async (blocks: DeferBlockFixture[]): Promise<void> => {

@@ -6,7 +6,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { RequestEntry } from '@contract/endpoints';
 import { NoticeService } from '../core/notice.service';
 import { SessionService } from '../core/session.service';
-import { reply, sentBody, settle, texts } from '../testing/dom';
+import { headerPicture, reply, sentBody, settle, texts, until } from '../testing/dom';
 import { fakeNav, fakeToasts } from '../testing/fakes';
 import { CAMPAIGN_TYPES, SIGNED_IN, profileFixture } from '../testing/fixtures';
 import { MemoryStore, answeringLater, screenProviders } from '../testing/providers';
@@ -80,7 +80,10 @@ describe('Your requests on the withdrawal screen', () => {
     fixture = TestBed.createComponent(WithdrawalPage);
     fixture.detectChanges();
     reply(http, '/api/campaign-types', { status: 200, withdrawablecamp: CAMPAIGN_TYPES });
-    await settle();
+    await until(
+      () => headerPicture(fixture) === '/public/affliate_pics/kn1001.jpg',
+      "the affiliate's picture in the header",
+    );
   }
 
   const lines = () => texts(fixture, 'app-request-list .summary');

@@ -7,7 +7,15 @@ import { ToastController } from '@ionic/angular/toast-controller';
 
 import { noReplyMessage } from '../core/api-service.service';
 import { PAYOUT_FIELDS, PayoutField, Profile } from '../core/records';
-import { errorLine, sentBody, settle, spinnerShown, texts } from '../testing/dom';
+import {
+  errorLine,
+  headerPicture,
+  sentBody,
+  settle,
+  spinnerShown,
+  texts,
+  until,
+} from '../testing/dom';
 import { fakeNav, fakeToasts } from '../testing/fakes';
 import { CAMPAIGN_TYPES, SIGNED_IN, profileFixture } from '../testing/fixtures';
 import { screenProviders, verifyRequestsAfterEach } from '../testing/providers';
@@ -47,12 +55,11 @@ describe('WithdrawalPage', () => {
   beforeEach(async () => {
     // Read only once the screen has rendered: Ionic's events during the first render would
     // otherwise let the read finish in the middle of it.
-    let release: () => void = () => undefined;
+    let rendered: () => void = () => undefined;
+    const firstRender = new Promise<void>((resolve) => (rendered = resolve));
     const store = {
-      get: () =>
-        new Promise<{ value: string | null }>(
-          (resolve) => (release = () => resolve({ value: JSON.stringify(SIGNED_IN) })),
-        ),
+      get: ({ key }: { key: string }) =>
+        firstRender.then(() => ({ value: key === 'user_data' ? JSON.stringify(SIGNED_IN) : null })),
       set: async () => undefined,
     };
     toasts = fakeToasts();
@@ -68,8 +75,11 @@ describe('WithdrawalPage', () => {
     fixture = TestBed.createComponent(WithdrawalPage);
     page = fixture.componentInstance;
     fixture.detectChanges();
-    release();
-    await settle();
+    rendered();
+    await until(
+      () => headerPicture(fixture) === '/public/affliate_pics/kn1001.jpg',
+      "the affiliate's picture in the header",
+    );
   });
 
   verifyRequestsAfterEach();
