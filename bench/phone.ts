@@ -32,8 +32,12 @@ export async function phone(
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  if (options.cacheDisabled) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (options.cacheDisabled) {
+    // Only then: DevTools keeps a copy of every request and reply while it watches the network,
+    // which the memory benchmark would count as the app's.
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return { context, cdp, page };
 }

@@ -65,7 +65,13 @@ test.describe('signed-in session', () => {
 
     const signIn = calls.find((c) => c.url.endsWith('/api/login'))!;
     expect(signIn.authorization).toBeUndefined();
-    const after = calls.slice(calls.indexOf(signIn) + 1);
+    // "todays-methods" leaves beside "login", before there is a session; it needs none
+    const beside = calls[calls.indexOf(signIn) + 1]!;
+    expect([new URL(beside.url).pathname, beside.authorization]).toEqual([
+      '/api/todays-methods',
+      undefined,
+    ]);
+    const after = calls.slice(calls.indexOf(signIn) + 2);
     const token = after[0]!.authorization;
     expect(token).toMatch(/^Bearer [A-Za-z0-9_-]{43}$/);
     for (const call of after) expect(call.authorization).toBe(token);
@@ -93,9 +99,10 @@ test.describe('signed-in session', () => {
     request,
   }, info) => {
     const account = await newAffiliate(request, info);
-    const calls = recordCalls(page);
+    const signedIn = page.waitForResponse((r) => r.url().endsWith('/api/login'));
     await signedInAs(page, account);
-    const authorization = calls.find((c) => c.authorization)!.authorization!;
+    const { token } = (await (await signedIn).json()) as { token: string };
+    const authorization = `Bearer ${token}`;
     // signed out elsewhere, as a password change on another phone would
     await request.post('/api/logout', { headers: { authorization }, data: {} });
 
