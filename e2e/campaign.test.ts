@@ -99,6 +99,19 @@ test.describe('campaign request', () => {
     await expect(screen.getByLabel('Comment')).toHaveValue('');
     await expect(screen.locator('img.photo-preview')).toHaveCount(0);
     await snap(page, info, 'campaign-request-thanked');
+
+    // its receipt, under the form at once, with the server's reference
+    const receipt = screen.locator('app-request-list .line');
+    await expect(receipt).toHaveCount(1);
+    await expect(receipt.locator('.what')).toHaveText('Facebook Page Promotion · 7.77 USD');
+    await expect(receipt.locator('.status')).toHaveText('Submitted');
+    await receipt.getByRole('button').click();
+    const details = receipt.locator('.details');
+    await expect(details.locator('dt:text-is("Amount (BDT)") + dd')).toHaveText('621.60');
+    await expect(details.locator('dt:text-is("Deposit Method") + dd')).toHaveText('bKash Merchant');
+    await expect(details.locator('dt:text-is("Reference") + dd')).toHaveText(/^C-\d+$/);
+    await receipt.scrollIntoViewIfNeeded();
+    await snap(page, info, 'campaign-request-receipt');
   });
 
   test('brings a too-tall JPEG down to 700 px high', async ({ page }, info) => {
