@@ -18,25 +18,20 @@ function noteScreens(): void {
 }
 
 test.describe('a tap on a menu entry', () => {
-  // what the tap sends, and what the screen asks itself once its kept receipts have been read
-  const screens: [entry: string, tag: string, ahead: string[], later: string[]][] = [
-    ['Messaging', 'app-messaging', ['get-messages'], []],
-    ['Withdrawal Request', 'app-withdrawal', ['campaign-types'], ['requests']],
-    [
-      'Campaign Request',
-      'app-campaign-request',
-      ['todays-methods', 'campaign-types'],
-      ['requests'],
-    ],
-    ['Re-campaign', 'app-re-campaign', ['re-campaign'], []],
-    ['Profile', 'app-profile', ['profile-only'], []],
-    ['Home', 'app-home', ['todays-methods'], []],
+  // the development server announces "requests", which the two request screens list
+  const screens: [entry: string, tag: string, requests: string[]][] = [
+    ['Messaging', 'app-messaging', ['get-messages']],
+    ['Withdrawal Request', 'app-withdrawal', ['campaign-types', 'requests']],
+    ['Campaign Request', 'app-campaign-request', ['todays-methods', 'campaign-types', 'requests']],
+    ['Re-campaign', 'app-re-campaign', ['re-campaign']],
+    ['Profile', 'app-profile', ['profile-only']],
+    ['Home', 'app-home', ['todays-methods']],
   ];
 
   test("sends its screen's requests once, before the screen is built", async ({ page }, info) => {
     await page.addInitScript(noteScreens);
     await signedIn(page);
-    for (const [entry, tag, expected, later] of screens) {
+    for (const [entry, tag, expected] of screens) {
       const sent: string[] = [];
       const onRequest = (r: { url(): string }) => {
         const path = new URL(r.url()).pathname;
@@ -44,7 +39,7 @@ test.describe('a tap on a menu entry', () => {
       };
       page.on('request', onRequest);
       const tapped = await page.evaluate(() => performance.now());
-      const replies = [...expected, ...later].map((name) =>
+      const replies = expected.map((name) =>
         page.waitForResponse((r) => new URL(r.url()).pathname === `/api/${name}`),
       );
       const screen = await openFromMenu(page, info, entry, tag);
@@ -53,7 +48,7 @@ test.describe('a tap on a menu entry', () => {
       await expect(screen.locator('app-skeleton-lines')).toHaveCount(0);
       await enteredScreen(page, tag);
       page.off('request', onRequest);
-      expect(sent.sort(), entry).toEqual([...expected, ...later].sort());
+      expect(sent.sort(), entry).toEqual([...expected].sort());
 
       const { created, started } = await page.evaluate(
         ({ tag, tapped, expected }) => ({

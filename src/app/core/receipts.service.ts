@@ -7,6 +7,7 @@ import { ServerId } from './records';
 import { RequestFlow } from './request-flow';
 import { SessionService } from './session.service';
 import { StoreService } from '../native/store.service';
+import { LoadsAhead, Opening } from '../startup/loads-ahead';
 
 export type RequestKind = RequestEntry['kind'];
 
@@ -71,6 +72,7 @@ export class ReceiptsService {
   private readonly kept = inject(KeptService);
   private readonly session = inject(SessionService);
   private readonly store = inject(StoreService);
+  private readonly loadsAhead = inject(LoadsAhead);
 
   private readonly book = signal<ReceiptBook>({ receipts: [], seen: {} });
   /** The server's list of this look, or null while there is none. */
@@ -92,6 +94,8 @@ export class ReceiptsService {
 
   /** A screen with the list is created: the affiliate's receipts, then the statuses. */
   async open(): Promise<void> {
+    // the statuses the tap on the screen's menu entry asked for, if it did
+    const opening = this.loadsAhead.take('requests');
     this.entries.set(null);
     this.changed.set(new Set());
     this.book.set({ receipts: [], seen: {} });
@@ -104,15 +108,16 @@ export class ReceiptsService {
     // nothing is written over the kept book before it has been read
     this.writes = loaded;
     await loaded;
-    await this.refresh();
+    await this.refresh(opening);
   }
 
   /** The statuses again, when the server offers them; nothing is asked otherwise. */
-  async refresh(): Promise<void> {
+  async refresh(opening?: Opening<'requests'>): Promise<void> {
     if (!this.offered) return;
     const { affliate_id } = await this.store.readUser();
     if (affliate_id === '') return;
-    const reply = await this.flow.quiet(() => this.api.call('requests', { affliate_id }));
+    const own = () => this.api.call('requests', { affliate_id });
+    const reply = await this.flow.quiet(() => (opening ? opening(own) : own()));
     const entries = reply?.requests;
     if (!Array.isArray(entries)) return;
     const valid = entries.filter(isEntry);

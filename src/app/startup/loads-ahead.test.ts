@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 
 import { ApiServiceService, isSuccess } from '../core/api-service.service';
+import { SessionService } from '../core/session.service';
 import { settle } from '../testing/dom';
 import { MemoryStore, screenProviders, verifyRequestsAfterEach } from '../testing/providers';
 import { LoadsAhead } from './loads-ahead';
@@ -54,6 +55,28 @@ describe('LoadsAhead', () => {
     );
     expect(described).toEqual(urls);
   });
+
+  it.each([
+    [
+      'announced "requests"',
+      ['requests'],
+      ['GET /api/campaign-types', 'POST /api/requests {"affliate_id":"KN1001"}'],
+    ],
+    ['announced no features', [], ['GET /api/campaign-types']],
+  ])(
+    'asks for the statuses at the tap only of a server that %s',
+    async (_label, features, urls) => {
+      TestBed.inject(SessionService).begin('t-1', features);
+      ahead.start('/withdrawal');
+      await settle();
+      const sent = http
+        .match(() => true)
+        .map(({ request: r }) =>
+          [r.method, r.urlWithParams, r.body].filter((part) => part !== null).join(' '),
+        );
+      expect(sent).toEqual(urls);
+    },
+  );
 
   it('hands the reply sent at the tap to one screen, and the next one asks anew', async () => {
     ahead.start('/withdrawal');

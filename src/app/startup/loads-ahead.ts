@@ -9,18 +9,28 @@ import {
 import { filter, first } from 'rxjs';
 
 import { ApiServiceService, ReplyTo } from '../core/api-service.service';
+import { SessionService } from '../core/session.service';
 import { StoreService } from '../native/store.service';
 import { TodaysMethodsAhead } from './todays-methods-ahead';
 
 /** The requests that a menu screen sends as it opens. */
 export type OpeningLoad =
-  'todays-methods' | 'campaign-types' | 'get-messages' | 're-campaign' | 'profile-only';
-type ForAffiliate = Extract<OpeningLoad, 'get-messages' | 're-campaign' | 'profile-only'>;
+  | 'todays-methods'
+  | 'campaign-types'
+  | 'get-messages'
+  | 're-campaign'
+  | 'profile-only'
+  | 'requests';
+type ForAffiliate = Extract<
+  OpeningLoad,
+  'get-messages' | 're-campaign' | 'profile-only' | 'requests'
+>;
 
 const OPENING_LOADS: Readonly<Record<string, readonly OpeningLoad[]>> = {
   '/messaging': ['get-messages'],
-  '/withdrawal': ['campaign-types'],
-  '/campaign-request': ['todays-methods', 'campaign-types'],
+  // "requests" only from a server that announced it, as the screens ask
+  '/withdrawal': ['campaign-types', 'requests'],
+  '/campaign-request': ['todays-methods', 'campaign-types', 'requests'],
   '/re-campaign': ['re-campaign'],
   '/profile': ['profile-only'],
 };
@@ -45,6 +55,7 @@ export class LoadsAhead {
   private readonly store = inject(StoreService);
   private readonly router = inject(Router);
   private readonly methodsAhead = inject(TodaysMethodsAhead);
+  private readonly session = inject(SessionService);
   private ahead = new Map<OpeningLoad, Sent<OpeningLoad>>();
 
   /** A tap on the entry of `path`, a screen not on display. */
@@ -58,6 +69,7 @@ export class LoadsAhead {
     const user = this.store.readUser();
     const started = new Map<OpeningLoad, Sent<OpeningLoad>>();
     for (const load of loads) {
+      if (load === 'requests' && !this.session.offers('requests')) continue;
       started.set(
         load,
         isForAffiliate(load)
@@ -102,5 +114,10 @@ export class LoadsAhead {
 }
 
 function isForAffiliate(load: OpeningLoad): load is ForAffiliate {
-  return load === 'get-messages' || load === 're-campaign' || load === 'profile-only';
+  return (
+    load === 'get-messages' ||
+    load === 're-campaign' ||
+    load === 'profile-only' ||
+    load === 'requests'
+  );
 }
