@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -13,12 +13,14 @@ const prodURL = `http://127.0.0.1:${prodPort}`;
 const installable = ['**/installable.test.ts', '**/hosting.test.ts'];
 
 /**
- * A fresh data folder for the run's server, chosen here so that tests can work on it too
+ * A fresh data folder for the run's server, named here so that tests can work on it too
  * (the administrator's command). The workers load this file again and inherit the
- * runner's environment, so they all see the folder the runner chose.
+ * runner's environment, so they all see the folder the runner named. Only named: the server
+ * makes it as it starts and removes it as it stops, so a load of this file that starts no
+ * server (`playwright test --list`) leaves nothing behind.
  */
 const ownDataDir = !process.env['E2E_DATA_DIR'];
-const dataDir = (process.env['E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'kelvoran-e2e-')));
+const dataDir = (process.env['E2E_DATA_DIR'] ??= join(tmpdir(), `kelvoran-e2e-${randomUUID()}`));
 // The server writes its mails here and the tests read them.
 const outbox = (process.env['MAIL_OUTBOX'] ??= join(dataDir, 'outbox'));
 

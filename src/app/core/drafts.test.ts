@@ -16,10 +16,10 @@ import { RegisterPageModule } from '../register/register.module';
 import { SessionService } from './session.service';
 import { WithdrawalPage } from '../withdrawal/withdrawal.page';
 import { WithdrawalPageModule } from '../withdrawal/withdrawal.module';
-import { reply, sentBody, settle } from '../testing/dom';
+import { reply, sentBody, settle, until } from '../testing/dom';
 import { FakeAppState, FakeCamera, fakeNav, fakeRepeat } from '../testing/fakes';
 import { CAMPAIGN_TYPES, METHODS, SIGNED_IN, profileFixture } from '../testing/fixtures';
-import { MemoryStore, answeringLater, screenProviders } from '../testing/providers';
+import { LaterStore, MemoryStore, answeringLater, screenProviders } from '../testing/providers';
 
 // Drafts survive the screen: each test makes a screen, fills it in, and makes it again on
 // the same store, as a reload or a restart of the app does.
@@ -27,6 +27,8 @@ describe('drafts', () => {
   let store: MemoryStore;
   let camera: FakeCamera;
   let http: HttpTestingController;
+  /** The store as the screen of this start sees it. */
+  let phone: LaterStore;
 
   beforeEach(() => {
     store = new MemoryStore();
@@ -39,10 +41,11 @@ describe('drafts', () => {
   function open<T>(module: Type<unknown>, page: Type<T>): ComponentFixture<T> {
     TestBed.resetTestingModule();
     camera = new FakeCamera();
+    phone = answeringLater(store);
     TestBed.configureTestingModule({
       imports: [module],
       providers: screenProviders(
-        answeringLater(store),
+        phone,
         { provide: NavController, useValue: fakeNav() },
         { provide: NoticeService, useValue: { cannotReachServer: vi.fn(), success: vi.fn() } },
         { provide: CAMERA_PLUGIN, useValue: camera },
@@ -58,13 +61,16 @@ describe('drafts', () => {
   }
 
   /** Waits until the store holds a draft that says `text`. */
-  async function keptWith(key: string, text: string): Promise<void> {
-    while (!store.data.get(key)?.includes(text)) await settle();
+  function keptWith(key: string, text: string): Promise<void> {
+    return until(() => store.data.get(key)?.includes(text) ?? false, `a draft with ${text}`);
   }
 
-  /** Lets the store and the screen's steps run, and draws. */
+  /** Waits until the store has answered every read the screen asked of it, and draws. */
   async function settled<T>(fixture: ComponentFixture<T>): Promise<void> {
-    for (let i = 0; i < 5; i++) await settle();
+    // one task at least: what the screen does with an answer may ask for the next read
+    await settle();
+    await until(() => phone.unanswered === 0, 'the store to answer the screen');
+    await settle();
     fixture.detectChanges();
   }
 

@@ -24,14 +24,26 @@ export class MemoryStore implements KeyValuePlugin {
   }
 }
 
+/** A store as a screen sees it, and how many of its reads have not been answered yet. */
+export type LaterStore = KeyValuePlugin & { readonly unanswered: number };
+
 /**
  * A store that answers a moment later, as the phone's does. A store answering within the
  * same turn can land between a render and its check, which the app never sees.
  */
-export function answeringLater(store: KeyValuePlugin): KeyValuePlugin {
+export function answeringLater(store: KeyValuePlugin): LaterStore {
+  let unanswered = 0;
   return {
-    get: (options) => settle().then(() => store.get(options)),
+    get: (options) => {
+      unanswered++;
+      return settle()
+        .then(() => store.get(options))
+        .finally(() => unanswered--);
+    },
     set: (options) => store.set(options),
+    get unanswered() {
+      return unanswered;
+    },
   };
 }
 
