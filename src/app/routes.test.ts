@@ -3,15 +3,22 @@ import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 
 import { navigateAfterShell, routes } from './app-routing.module';
+import { NoticeService } from './core/notice.service';
 import { StoreService } from './native/store.service';
 import { settle } from './testing/dom';
 import { MemoryStore, answeringLater, screenProviders } from './testing/providers';
 
 /** What each address shows, through the app's own route table. */
 describe('navigation', () => {
+  // A screen's toast would fetch its code after the test has ended the screen.
+  const notice = { success: async () => undefined, cannotReachServer: async () => undefined };
+
   async function open(url: string, signedIn: boolean) {
     TestBed.configureTestingModule({
-      providers: screenProviders(answeringLater(new MemoryStore())),
+      providers: screenProviders(answeringLater(new MemoryStore()), {
+        provide: NoticeService,
+        useValue: notice,
+      }),
     });
     TestBed.inject(Router).resetConfig(routes);
     const store = TestBed.inject(StoreService);
