@@ -79,8 +79,9 @@ export function checker<T extends TObject>(schema: T) {
     /** The value without the fields the schema does not name, or the first fault. */
     read(value: unknown): { value: unknown; fault?: undefined } | { fault: Fault } {
       if (compiled.Check(value)) return { value: Value.Clean(schema, Value.Clone(value)) };
+      // a fault the field walk cannot place is the request's as a whole
       return {
-        fault: faultIn(schema, value, []) ?? { path: [], kind: 'wrong', expected: 'record' },
+        fault: faultIn(schema, value, []) ?? { path: [], kind: 'wrong', expected: 'value' },
       };
     },
   };

@@ -142,7 +142,10 @@ test.describe('your requests', () => {
       ['pay', 'Paid'],
     ] as const) {
       await adminMove(move, requestId);
-      await screen.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToTop());
+      // the pull starts only from the top of the content
+      await screen
+        .locator('ion-content')
+        .evaluate((c) => (c as HTMLElement & { scrollToTop(): Promise<void> }).scrollToTop());
       const asked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/requests');
       await pullDown(page, info, screen);
       expect((await (await asked).json()).status).toBe(200);

@@ -112,12 +112,6 @@ if (!main || !login) {
   process.exit(1);
 }
 const needed = new Set([...initial, ...staticClosure(login)]);
-// The store's web side: the start reads the language from it before the first screen.
-// registerPlugin("Preferences", { web: () => import("./chunk-x.js").then((m) => new m.PreferencesWeb()) })
-const STORE_LOADER =
-  /import\(["'`]\.\/([\w.-]+\.js)["'`]\)\.then\(\(?(\w+)\)?=>new \2\.PreferencesWeb\b/;
-const store = [...initial].map((f) => STORE_LOADER.exec(source(f))?.[1]).find(Boolean);
-if (store) staticClosure(store).forEach((f) => needed.add(f));
 needed.delete(main);
 // (await import("./chunk-x.js")).mdTransitionAnimation, and the same for ios
 const TRANSITION_LOADER =

@@ -10,13 +10,15 @@ import { MemoryStore, answeringLater, screenProviders } from './testing/provider
 
 /** What each address shows, through the app's own route table. */
 describe('navigation', () => {
+  // A screen's toast would fetch its code after the test has ended the screen.
+  const notice = { success: async () => undefined, cannotReachServer: async () => undefined };
+
   async function open(url: string, signedIn: boolean) {
     const phone = answeringLater(new MemoryStore());
     TestBed.configureTestingModule({
-      // The screens' opening requests go unanswered: no toast for them after the test.
       providers: screenProviders(phone, {
         provide: NoticeService,
-        useValue: { cannotReachServer: vi.fn(), success: vi.fn() },
+        useValue: notice,
       }),
     });
     TestBed.inject(Router).resetConfig(routes);

@@ -122,7 +122,7 @@ export class ReceiptsService {
     const nowSeen: Record<string, RequestStatus> = {};
     for (const entry of valid) {
       const id = String(entry.request_id);
-      // a request sent from this phone was last seen as submitted, one from elsewhere is new here
+      // one sent from this phone was last seen as submitted; one from elsewhere is first seen now
       const before = seen[id] ?? (mine.has(id) ? 'submitted' : entry.status);
       if (before !== entry.status) changed.add(id);
       nowSeen[id] = entry.status;

@@ -112,3 +112,27 @@ describe('StoreService', () => {
     expect(store.signedIn).toBe(false);
   });
 });
+
+describe('the store in a browser', () => {
+  afterEach(() => localStorage.clear());
+
+  it('keeps each key where the plugin kept it, so what an earlier version wrote is read', async () => {
+    localStorage.setItem('CapacitorStorage.language', 'bn');
+    const store = TestBed.inject(StoreService);
+    expect(await store.get('language')).toBe('bn');
+    expect(await store.get('never-written')).toBeNull();
+    await store.set(USER_DATA_KEY, '{"affliate_id":"KN1001"}');
+    expect(localStorage.getItem('CapacitorStorage.user_data')).toBe('{"affliate_id":"KN1001"}');
+  });
+
+  it('hands a full store back as a failed write, as the plugin did', async () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    try {
+      await expect(TestBed.inject(StoreService).set('language', 'en')).rejects.toThrow('full');
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+});

@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 import { UserData, defaultUserData } from '../core/records';
@@ -9,13 +10,31 @@ export interface KeyValuePlugin {
   set(options: { key: string; value: string }): Promise<void>;
 }
 
+/** Where the plugin's own web code keeps a key. */
+const WEB_PREFIX = 'CapacitorStorage.';
+
+/**
+ * In a browser, the plugin's web side done here, under the same names: the start reads the
+ * language before the first screen, and fetching the plugin's web code for it cost a round
+ * trip on a slow link.
+ */
+function browserStore(): KeyValuePlugin {
+  return {
+    get: async ({ key }) => ({ value: localStorage.getItem(WEB_PREFIX + key) }),
+    set: async ({ key, value }) => localStorage.setItem(WEB_PREFIX + key, value),
+  };
+}
+
 export const KEY_VALUE_PLUGIN = new InjectionToken<KeyValuePlugin>('keyValuePlugin', {
   // Not the plugin's proxy itself: it answers every name, ngOnDestroy included, and that
   // call fails on the web when the injector goes.
-  factory: () => ({
-    get: (options) => Preferences.get(options),
-    set: (options) => Preferences.set(options),
-  }),
+  factory: () =>
+    Capacitor.isNativePlatform()
+      ? {
+          get: (options) => Preferences.get(options),
+          set: (options) => Preferences.set(options),
+        }
+      : browserStore(),
 });
 
 export const USER_DATA_KEY = 'user_data';
