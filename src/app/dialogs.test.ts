@@ -1,5 +1,5 @@
 import { Component, Type, inject, ChangeDetectionStrategy } from '@angular/core';
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 
@@ -7,7 +7,7 @@ import { EarningDetailsDialogModule } from './earning-details/earning-details-di
 import { EarningDetailsPage } from './earning-details/earning-details.page';
 import { EditProfileDialogModule } from './edit-profile/edit-profile-dialog.module';
 import { EditProfilePage } from './edit-profile/edit-profile.page';
-import { settle } from './testing/dom';
+import { until } from './testing/dom';
 import { MemoryStore, screenProviders } from './testing/providers';
 
 /** Opens dialogs the way the profile screen does. */
@@ -48,10 +48,14 @@ describe('dialogs opened from another screen', () => {
     const complaints = vi.spyOn(console, 'error');
     const host = TestBed.createComponent(DialogHost).componentInstance;
     const modal = await host.modals.create({ component, componentProps: inputs });
-    await modal.present();
-    await settle();
+    // What the affiliate sees: the dialog's screen in it, its opening animation aside.
+    void modal.present();
+    await until(() => modal.querySelector(tag) !== null, `${tag} in the dialog`);
     expect(modal.querySelector(tag)).not.toBeNull();
-    TestBed.inject(HttpTestingController).expectOne(url);
+    const http = TestBed.inject(HttpTestingController);
+    const sent: TestRequest[] = [];
+    await until(() => sent.push(...http.match(url)) > 0, `the request to ${url}`);
+    expect(sent.length).toBe(1);
     // Ionic refuses some field names on a dialog's component and only says so here.
     expect(complaints).not.toHaveBeenCalled();
   });

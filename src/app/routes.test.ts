@@ -5,7 +5,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { navigateAfterShell, routes } from './app-routing.module';
 import { NoticeService } from './core/notice.service';
 import { StoreService } from './native/store.service';
-import { settle } from './testing/dom';
+import { settle, until } from './testing/dom';
 import { MemoryStore, answeringLater, screenProviders } from './testing/providers';
 
 /** What each address shows, through the app's own route table. */
@@ -14,8 +14,9 @@ describe('navigation', () => {
   const notice = { success: async () => undefined, cannotReachServer: async () => undefined };
 
   async function open(url: string, signedIn: boolean) {
+    const phone = answeringLater(new MemoryStore());
     TestBed.configureTestingModule({
-      providers: screenProviders(answeringLater(new MemoryStore()), {
+      providers: screenProviders(phone, {
         provide: NoticeService,
         useValue: notice,
       }),
@@ -26,6 +27,10 @@ describe('navigation', () => {
     const harness = await RouterTestingHarness.create();
     await harness.navigateByUrl(url);
     const el = harness.routeNativeElement as HTMLElement;
+    // The screen has read what it reads from the store at its start, and sent its requests:
+    // nothing of it is left to run once the test has ended.
+    await until(() => phone.unanswered === 0, 'the store to answer the screen');
+    await settle();
     return { url: TestBed.inject(Router).url, tag: el.tagName.toLowerCase() };
   }
 
