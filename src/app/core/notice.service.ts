@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import type { ToastOptions } from '@ionic/angular';
 
 import { noReplyMessage } from './api-service.service';
@@ -11,40 +11,39 @@ type ToastCode = typeof import('@ionic/angular/toast-controller');
 export class NoticeService {
   private readonly injector = inject(Injector);
   private toastCode: Promise<ToastCode> | null = null;
+  /** Set when the app's injector goes (a test's end): a toast whose code came later is dropped. */
+  private ended = false;
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.ended = true));
     // Not with the first toast: the toast telling of an unreachable server could not fetch
     // its own code. Not with the login screen either, which rarely needs one.
     void inject(PreloadAfterFirstScreen).inTurn(async () => {
       const { ToastController } = await this.loadToastCode();
       // Defines the toast element too.
-      this.injector.get(ToastController);
+      if (!this.ended) this.injector.get(ToastController);
     });
   }
 
   /** Stays five seconds in the middle of the screen, or until closed. */
-  async success(message: string): Promise<void> {
-    const toast = await this.create({
+  success(message: string): Promise<void> {
+    return this.show({
       message,
       duration: 5000,
       position: 'middle',
       buttons: [{ text: $localize`Close`, role: 'cancel' }],
     });
-    await toast.present();
   }
 
-  async cannotReachServer(): Promise<void> {
-    const toast = await this.create({
-      message: noReplyMessage(),
-      duration: 3000,
-      position: 'bottom',
-    });
-    await toast.present();
+  cannotReachServer(): Promise<void> {
+    return this.show({ message: noReplyMessage(), duration: 3000, position: 'bottom' });
   }
 
-  private async create(options: ToastOptions): Promise<HTMLIonToastElement> {
+  private async show(options: ToastOptions): Promise<void> {
     const { ToastController } = await this.loadToastCode();
-    return this.injector.get(ToastController).create(options);
+    if (this.ended) return;
+    const toast = await this.injector.get(ToastController).create(options);
+    await toast.present();
   }
 
   private loadToastCode(): Promise<ToastCode> {
