@@ -64,8 +64,10 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   retries: 0,
-  timeout: 30_000,
-  expect: { timeout: 10_000 },
+  // Sized for a busy machine (two cores shared with other work, a test takes 20 to 40 s
+  // there): tests wait for what the page shows, and these limits only end one that hangs.
+  timeout: 120_000,
+  expect: { timeout: 30_000 },
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {
     baseURL,
