@@ -1,5 +1,5 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
@@ -80,19 +80,12 @@ const FILLED = {
 type Entry = HTMLElement & { label: string; value: string; type?: string; rows?: number };
 
 describe('RegisterPage', () => {
-  let fixture: ComponentFixture<RegisterPage>;
-  let page: RegisterPage;
-  let http: HttpTestingController;
-  let camera: FakeCamera;
-  let store: MemoryStore;
-  const nav = fakeNav();
-  let toasts: ReturnType<typeof fakeToasts>;
-
-  beforeEach(() => {
-    toasts = fakeToasts();
-    store = new MemoryStore();
-    camera = new FakeCamera();
-    nav.navigateForward.mockClear();
+  /** A register screen of this test's own, on a fresh store, camera and navigation. */
+  function setUp() {
+    const toasts = fakeToasts();
+    const store = new MemoryStore();
+    const camera = new FakeCamera();
+    const nav = fakeNav();
     TestBed.configureTestingModule({
       imports: [RegisterPageModule],
       providers: screenProviders(
@@ -103,22 +96,26 @@ describe('RegisterPage', () => {
         { provide: ToastController, useValue: toasts },
       ),
     });
-    fixture = TestBed.createComponent(RegisterPage);
-    page = fixture.componentInstance;
-    http = TestBed.inject(HttpTestingController);
+    const fixture = TestBed.createComponent(RegisterPage);
+    const page = fixture.componentInstance;
+    const http = TestBed.inject(HttpTestingController);
     fixture.detectChanges();
-  });
+
+    const root = (): HTMLElement => fixture.nativeElement;
+    const entries = (): Entry[] => [...root().querySelectorAll<Entry>('ion-input, ion-textarea')];
+    const previews = () => {
+      fixture.detectChanges();
+      return [...root().querySelectorAll('app-photo-slot')].map(
+        (slot) => slot.querySelector('img')?.getAttribute('src') ?? null,
+      );
+    };
+    const fill = (fields: Partial<Registration>): void => {
+      Object.assign(page.user(), fields);
+    };
+    return { fixture, page, http, camera, store, nav, toasts, root, entries, previews, fill };
+  }
 
   verifyRequestsAfterEach();
-
-  const root = (): HTMLElement => fixture.nativeElement;
-  const entries = (): Entry[] => [...root().querySelectorAll<Entry>('ion-input, ion-textarea')];
-  const previews = () => {
-    fixture.detectChanges();
-    return [...root().querySelectorAll('app-photo-slot')].map(
-      (slot) => slot.querySelector('img')?.getAttribute('src') ?? null,
-    );
-  };
 
   function kind(el: Entry): string {
     if (el.tagName === 'ION-TEXTAREA') return el.rows === 6 ? 'area of 6 rows' : 'area';
@@ -127,11 +124,8 @@ describe('RegisterPage', () => {
     return keyboard === 'tel' || keyboard === 'email' ? `line ${keyboard}` : 'line';
   }
 
-  function fill(fields: Partial<Registration>): void {
-    Object.assign(page.user(), fields);
-  }
-
   it('shows the heading, the entries in order, the photo slots, Register and Login, and no header', () => {
+    const { fixture, root, entries, previews } = setUp();
     const content = root().querySelector('.register')!;
     expect([...content.children].map((el) => el.tagName.toLowerCase())).toEqual([
       'h2',
@@ -157,6 +151,7 @@ describe('RegisterPage', () => {
   });
 
   it('puts what is typed in each entry into its own field', () => {
+    const { page, entries } = setUp();
     const typed = entries();
     typed.forEach((el, i) => {
       el.value = `typed ${i}`;
@@ -180,6 +175,7 @@ describe('RegisterPage', () => {
     ],
     ['the passwords differing in case', { password_again: 'secret1' }, "Password does't match"],
   ])('refuses to send with %s', async (_label, change, message) => {
+    const { fixture, page, http, fill } = setUp();
     page.errorText.set('earlier');
     fill({ ...FILLED, father: 'Father', ...change });
     const before = structuredClone(page.user());
@@ -191,6 +187,7 @@ describe('RegisterPage', () => {
   });
 
   it('sends every field in order, blanks as typed and no photos as empty texts, then opens login', async () => {
+    const { fixture, page, http, store, nav, toasts, fill } = setUp();
     page.errorText.set('* Marked fields are required !');
     fill({ ...FILLED, name: ' ', address: '  ', premier_bank: 'Acct 9\nMotijheel' });
     const done = page.register();
@@ -228,6 +225,7 @@ describe('RegisterPage', () => {
   });
 
   it('shows each pick in its own slot, keeps it on a cancel, and sends the last picks', async () => {
+    const { page, http, camera, toasts, previews, fill } = setUp();
     page.getPhoto(0);
     camera.give('PHOTO1');
     await settle();
@@ -258,6 +256,7 @@ describe('RegisterPage', () => {
   });
 
   it('picks from the photo library with the photo buttons and opens login from the Login area', () => {
+    const { camera, nav, root } = setUp();
     const picks = root().querySelectorAll<HTMLElement>('app-photo-slot ion-button');
     picks[0].click();
     picks[1].click();
@@ -281,6 +280,7 @@ describe('RegisterPage', () => {
       noReplyMessage(),
     ],
   ])('shows %s and keeps every entry and photo', async (_label, answer, shown) => {
+    const { fixture, page, http, camera, nav, previews, fill } = setUp();
     page.getPhoto(0);
     camera.give('PHOTO1');
     await settle();
