@@ -48,7 +48,7 @@ export const CONFIRM_RESTART = new InjectionToken<() => Promise<boolean>>('confi
 @Component({
   selector: 'app-language-choice',
   template: `
-    <div class="language-choice" role="group" [attr.aria-labelledby]="labelId">
+    <div class="choice-group" role="group" [attr.aria-labelledby]="labelId">
       <span class="caption" [id]="labelId"
         ><span lang="en">{{ caption.en }}</span> / <span lang="bn">{{ caption.bn }}</span></span
       >
