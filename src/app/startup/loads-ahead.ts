@@ -1,17 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import {
-  NavigationCancel,
-  NavigationEnd,
-  NavigationError,
-  NavigationSkipped,
-  Router,
-} from '@angular/router';
-import { filter, first } from 'rxjs';
+import { Router } from '@angular/router';
 
 import { ApiServiceService, ReplyTo } from '../core/api-service.service';
 import { SessionService } from '../core/session.service';
 import { StoreService } from '../native/store.service';
 import { TodaysMethodsAhead } from './todays-methods-ahead';
+import { afterNextNavigation } from './after-navigation';
 
 /** The requests that a menu screen sends as it opens. */
 export type OpeningLoad =
@@ -81,24 +75,10 @@ export class LoadsAhead {
       );
     }
     this.ahead = started;
-    // The screen takes them while it is created, before the end of its navigation is handled;
-    // a navigation that creates none leaves them unused.
-    this.router.events
-      .pipe(
-        filter(
-          (e) =>
-            e instanceof NavigationEnd ||
-            e instanceof NavigationCancel ||
-            e instanceof NavigationError ||
-            e instanceof NavigationSkipped,
-        ),
-        first(),
-      )
-      .subscribe(() =>
-        setTimeout(() => {
-          if (this.ahead === started) this.ahead = new Map();
-        }),
-      );
+    // A navigation that creates no screen leaves them unused.
+    afterNextNavigation(this.router, () => {
+      if (this.ahead === started) this.ahead = new Map();
+    });
   }
 
   /**

@@ -1,14 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import {
-  NavigationCancel,
-  NavigationEnd,
-  NavigationError,
-  NavigationSkipped,
-  Router,
-} from '@angular/router';
-import { filter, first } from 'rxjs';
+import { Router } from '@angular/router';
 
 import { ApiServiceService, ReplyTo } from '../core/api-service.service';
+import { afterNextNavigation } from './after-navigation';
 
 /**
  * "todays-methods" asked for at the "Login" press, beside "login" itself: it takes no fields
@@ -42,23 +36,9 @@ export class TodaysMethodsAhead {
     this.sent = null;
     this.ahead = reply;
     // A navigation that creates no home screen (one already shown) leaves the reply unused.
-    // The screen takes it while being created, before the end of its navigation is handled.
-    this.router.events
-      .pipe(
-        filter(
-          (e) =>
-            e instanceof NavigationEnd ||
-            e instanceof NavigationCancel ||
-            e instanceof NavigationError ||
-            e instanceof NavigationSkipped,
-        ),
-        first(),
-      )
-      .subscribe(() =>
-        setTimeout(() => {
-          if (this.ahead === reply) this.ahead = null;
-        }),
-      );
+    afterNextNavigation(this.router, () => {
+      if (this.ahead === reply) this.ahead = null;
+    });
   }
 
   /** The reply handed over, once; otherwise a request of its own. */
