@@ -2,18 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { takaFromDollars } from '@contract/money.ts';
-import { DEMO, PNG_DATA_URL, fakeClock, jpegDataUrl, startServer } from './helpers.ts';
-
-const request = (overrides: Record<string, unknown> = {}) => ({
-  affliate_id: DEMO.id,
-  amount_usd: '2.5',
-  abmount_bdt: '200.00',
-  deposit_method: '10',
-  verification: jpegDataUrl('receipt'),
-  campaign_type: '1',
-  comment: '',
-  ...overrides,
-});
+import { DEMO, PNG_DATA_URL, campaignRequest, fakeClock, startServer } from './helpers.ts';
 
 function storedRequests(s: ReturnType<typeof startServer>) {
   return s.app.kelvoran.store.db.prepare('SELECT * FROM campaign_requests').all() as Record<
@@ -26,7 +15,9 @@ describe('campaign-request', () => {
   it('stores the request and its deposit picture', async () => {
     const s = startServer();
     await s.signIn();
-    expect(await s.post('campaign-request', request({ comment: 'first one' }))).toMatchObject({
+    expect(
+      await s.post('campaign-request', campaignRequest({ comment: 'first one' })),
+    ).toMatchObject({
       status: 200,
     });
     const [row] = storedRequests(s);
@@ -46,8 +37,12 @@ describe('campaign-request', () => {
     const s = startServer();
     await s.signIn();
     expect(
-      (await s.post('campaign-request', request({ deposit_method: method, verification: '' })))
-        .status,
+      (
+        await s.post(
+          'campaign-request',
+          campaignRequest({ deposit_method: method, verification: '' }),
+        )
+      ).status,
     ).toBe(200);
     expect(storedRequests(s)[0]!.verification).toBe('no');
   });
@@ -75,7 +70,7 @@ describe('campaign-request', () => {
   ])('refuses %s and stores nothing', async (_case, overrides, status, msg) => {
     const s = startServer();
     await s.signIn();
-    const reply = await s.post('campaign-request', request(overrides));
+    const reply = await s.post('campaign-request', campaignRequest(overrides));
     expect(reply.status).toBe(status);
     expect(reply.msg).toMatch(msg);
     expect(storedRequests(s)).toEqual([]);
@@ -87,7 +82,10 @@ describe('campaign-request', () => {
     async (amount_usd) => {
       const s = startServer();
       await s.signIn();
-      const reply = await s.post('campaign-request', request({ amount_usd, abmount_bdt: '' }));
+      const reply = await s.post(
+        'campaign-request',
+        campaignRequest({ amount_usd, abmount_bdt: '' }),
+      );
       expect(reply).toEqual({ status: 422, msg: expect.stringMatching(/^Amount \(USD\) must be/) });
       expect(storedRequests(s)).toEqual([]);
     },
@@ -102,7 +100,10 @@ describe('campaign-request', () => {
   ])('stores %j dollars (%j taka sent) as %j and %j', async (usd, bdt, storedUsd, storedBdt) => {
     const s = startServer();
     await s.signIn();
-    const reply = await s.post('campaign-request', request({ amount_usd: usd, abmount_bdt: bdt }));
+    const reply = await s.post(
+      'campaign-request',
+      campaignRequest({ amount_usd: usd, abmount_bdt: bdt }),
+    );
     expect(reply.status).toBe(200);
     expect(storedRequests(s)[0]).toMatchObject({ amount_usd: storedUsd, amount_bdt: storedBdt });
   });
@@ -112,7 +113,7 @@ describe('campaign-request', () => {
     async (abmount_bdt) => {
       const s = startServer();
       await s.signIn();
-      const reply = await s.post('campaign-request', request({ abmount_bdt }));
+      const reply = await s.post('campaign-request', campaignRequest({ abmount_bdt }));
       expect(reply).toEqual({ status: 422, msg: expect.stringMatching(/^Amount \(BDT\)/) });
       expect(storedRequests(s)).toEqual([]);
     },
@@ -134,7 +135,10 @@ describe('campaign-request', () => {
     expect(takaFromDollars(usd)).toBe(bdt);
     const s = startServer();
     await s.signIn();
-    const reply = await s.post('campaign-request', request({ amount_usd: usd, abmount_bdt: bdt }));
+    const reply = await s.post(
+      'campaign-request',
+      campaignRequest({ amount_usd: usd, abmount_bdt: bdt }),
+    );
     expect(reply.status).toBe(200);
     expect(storedRequests(s)[0]).toMatchObject({ amount_bdt: bdt });
   });
@@ -150,7 +154,7 @@ describe('campaign-request', () => {
     await s.signIn();
     const reply = await s.post(
       'campaign-request',
-      request({ amount_usd: usd, abmount_bdt: takaFromDollars(usd) }),
+      campaignRequest({ amount_usd: usd, abmount_bdt: takaFromDollars(usd) }),
     );
     expect(reply).toEqual({ status: 422, msg: expect.stringMatching(/^Amount \(USD\)/) });
     expect(reply.msg).toMatch(msg);
@@ -163,14 +167,14 @@ describe('campaign-request', () => {
     s.app.kelvoran.store.db.exec(
       `CREATE TRIGGER full BEFORE INSERT ON campaign_requests BEGIN SELECT RAISE(ABORT, 'full'); END`,
     );
-    expect((await s.post('campaign-request', request())).status).toBe(500);
+    expect((await s.post('campaign-request', campaignRequest())).status).toBe(500);
     expect(readdirSync(join(s.dataDir, 'pictures', 'deposits'))).toEqual([]);
   });
 
   it('keeps deposit pictures out of the public folders', async () => {
     const s = startServer();
     await s.signIn();
-    await s.post('campaign-request', request());
+    await s.post('campaign-request', campaignRequest());
     const name = storedRequests(s)[0]!.verification as string;
     for (const folder of ['affliate_pics', 'affliate_photo_ids']) {
       expect((await s.app.inject(`/public/${folder}/${name}.jpg`)).statusCode).toBe(404);

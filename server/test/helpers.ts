@@ -179,6 +179,41 @@ export function jpegDataUrl(extra = 'picture'): string {
 
 export const PNG_DATA_URL = `data:image/jpeg;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).toString('base64')}`;
 
+/** The three payout methods the demo affiliate holds accounts for. */
+export const THREE = ['paypal', 'bkash', 'rocket'];
+
+/** A "campaign-request" of the demo affiliate that the server takes, with `overrides` on top. */
+export function campaignRequest(overrides: Record<string, unknown> = {}) {
+  return {
+    affliate_id: DEMO.id,
+    amount_usd: '2.5',
+    abmount_bdt: '200.00',
+    deposit_method: '10',
+    verification: jpegDataUrl('receipt'),
+    campaign_type: '1',
+    comment: '',
+    ...overrides,
+  };
+}
+
+/** The demo affiliate's whole available amount of `ctype`, asked for to the three methods. */
+export async function withdrawAll(
+  s: TestServer,
+  ctype: string,
+  overrides: Record<string, unknown> = {},
+) {
+  const { withdrawable, invest } = await s.get('profile', { affliate_id: DEMO.id, ctype });
+  return s.post('submit-withdrawal', {
+    affliate_id: DEMO.id,
+    amount: withdrawable,
+    message: '',
+    methods: THREE,
+    campaign_type: ctype,
+    invest,
+    ...overrides,
+  });
+}
+
 export function registration(overrides: Record<string, string> = {}) {
   return {
     name: 'New Affiliate',

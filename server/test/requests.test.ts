@@ -1,35 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin.ts';
-import { DEMO, fakeClock, jpegDataUrl, startServer, type TestServer } from './helpers.ts';
-
-const THREE = ['paypal', 'bkash', 'rocket'];
+import {
+  DEMO,
+  THREE,
+  campaignRequest,
+  fakeClock,
+  startServer,
+  withdrawAll,
+  type TestServer,
+} from './helpers.ts';
 
 async function available(s: TestServer, ctype: string): Promise<number> {
   return (await s.get('profile', { affliate_id: DEMO.id, ctype })).withdrawable;
-}
-
-async function withdraw(s: TestServer, ctype: string) {
-  const { withdrawable, invest } = await s.get('profile', { affliate_id: DEMO.id, ctype });
-  return s.post('submit-withdrawal', {
-    affliate_id: DEMO.id,
-    amount: withdrawable,
-    message: '',
-    methods: THREE,
-    campaign_type: ctype,
-    invest,
-  });
-}
-
-function campaign(s: TestServer) {
-  return s.post('campaign-request', {
-    affliate_id: DEMO.id,
-    amount_usd: '2.5',
-    abmount_bdt: '200.00',
-    deposit_method: '10',
-    verification: jpegDataUrl('receipt'),
-    campaign_type: '1',
-    comment: '',
-  });
 }
 
 function admin(s: TestServer, ...args: string[]): { code: number; out: string[] } {
@@ -59,9 +41,9 @@ describe('requests', () => {
     const clock = fakeClock();
     const s = startServer({ now: clock });
     await s.signIn();
-    const paid = await withdraw(s, '1');
+    const paid = await withdrawAll(s, '1');
     clock.advance(1000);
-    const asked = await campaign(s);
+    const asked = await s.post('campaign-request', campaignRequest());
     expect(paid.request_id).toMatch(/^W-\d+$/);
     expect(asked.request_id).toMatch(/^C-\d+$/);
     const { status, requests } = await s.post('requests', { affliate_id: DEMO.id });
@@ -89,7 +71,7 @@ describe('requests', () => {
     await s.signIn();
     const before = await available(s, '1');
     expect(before).toBeGreaterThan(0);
-    const first = await withdraw(s, '1');
+    const first = await withdrawAll(s, '1');
     expect(await available(s, '1')).toBe(0);
 
     expect(admin(s, 'reject', first.request_id, 'Wrong', 'account').code).toBe(0);
@@ -99,7 +81,7 @@ describe('requests', () => {
       reason: 'Wrong account',
     });
 
-    const second = await withdraw(s, '1');
+    const second = await withdrawAll(s, '1');
     expect(admin(s, 'approve', second.request_id).code).toBe(0);
     expect(admin(s, 'pay', second.request_id).code).toBe(0);
     expect(await available(s, '1')).toBe(0);
@@ -125,7 +107,10 @@ describe('the admin request commands', () => {
   it.each(rows)('%s', async (_case, args, code, line, status) => {
     const s = startServer();
     await s.signIn();
-    const ids = { w: (await withdraw(s, '2')).request_id, c: (await campaign(s)).request_id };
+    const ids = {
+      w: (await withdrawAll(s, '2')).request_id,
+      c: (await s.post('campaign-request', campaignRequest())).request_id,
+    };
     const run = admin(s, ...args(ids));
     expect(run.code).toBe(code);
     expect(run.out.join('\n')).toMatch(line);
@@ -145,7 +130,7 @@ describe('the admin request commands', () => {
   ])('refuses to %s a request that is %s', async (move, state) => {
     const s = startServer();
     await s.signIn();
-    const { request_id } = await withdraw(s, '2');
+    const { request_id } = await withdrawAll(s, '2');
     if (state === 'approved') admin(s, 'approve', request_id);
     if (state === 'paid') admin(s, 'pay', request_id);
     if (state === 'rejected') admin(s, 'reject', request_id, 'No');
@@ -157,7 +142,7 @@ describe('the admin request commands', () => {
   it('lists an affiliate’s requests with their statuses and reasons', async () => {
     const s = startServer();
     await s.signIn();
-    const { request_id } = await withdraw(s, '2');
+    const { request_id } = await withdrawAll(s, '2');
     admin(s, 'reject', request_id, 'Wrong', 'number');
     const run = admin(s, 'requests', DEMO.id);
     expect(run.code).toBe(0);

@@ -1,31 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO, registration, startServer } from './helpers.ts';
+import { DEMO, THREE, registration, startServer, withdrawAll } from './helpers.ts';
 
 type S = ReturnType<typeof startServer>;
-const THREE = ['paypal', 'bkash', 'rocket'];
-
 async function chooseType(s: S, ctype: string) {
   return s.get('profile', { affliate_id: DEMO.id, ctype });
-}
-
-async function submit(s: S, ctype: string, overrides: Record<string, unknown> = {}) {
-  const { withdrawable, invest } = await chooseType(s, ctype);
-  return s.post('submit-withdrawal', {
-    affliate_id: DEMO.id,
-    amount: withdrawable,
-    message: '',
-    methods: THREE,
-    campaign_type: ctype,
-    invest,
-    ...overrides,
-  });
 }
 
 describe('submit-withdrawal', () => {
   it('records a withdrawal of the whole amount and replies with what is left', async () => {
     const s = startServer();
     await s.signIn();
-    const reply = await submit(s, '1', { message: 'Please pay soon' });
+    const reply = await withdrawAll(s, '1', { message: 'Please pay soon' });
     expect(reply).toMatchObject({ status: 200, withdrawable: 0 });
     expect(reply.profile.affliate_id).toBe(DEMO.id);
     expect(Array.isArray(reply.earning)).toBe(true);
@@ -37,7 +22,7 @@ describe('submit-withdrawal', () => {
   it('lets part of type 6 be withdrawn', async () => {
     const s = startServer();
     await s.signIn();
-    const reply = await submit(s, '6', { amount: '30.25' });
+    const reply = await withdrawAll(s, '6', { amount: '30.25' });
     expect(reply.withdrawable).toBe(149.75);
     expect((await s.post('re-campaign', { affliate_id: DEMO.id })).recamps).toHaveLength(1);
   });
@@ -66,7 +51,7 @@ describe('submit-withdrawal', () => {
   it('re-campaigns the full amount of type 6 without payout methods', async () => {
     const s = startServer();
     await s.signIn();
-    const reply = await submit(s, '6', { methods: [], message: 'Re-campaign full amount' });
+    const reply = await withdrawAll(s, '6', { methods: [], message: 'Re-campaign full amount' });
     expect(reply).toMatchObject({ status: 200, withdrawable: 0 });
     const { recamps } = await s.post('re-campaign', { affliate_id: DEMO.id });
     expect(recamps).toHaveLength(2);
@@ -77,14 +62,14 @@ describe('submit-withdrawal', () => {
   it('re-campaigns the full amount when the message says so, even with three methods ticked', async () => {
     const s = startServer();
     await s.signIn();
-    await submit(s, '6', { message: 'Re-campaign full amount' });
+    await withdrawAll(s, '6', { message: 'Re-campaign full amount' });
     expect((await s.post('re-campaign', { affliate_id: DEMO.id })).recamps).toHaveLength(2);
   });
 
   it('pays out the full amount of type 6 when three methods are ticked and the message is other', async () => {
     const s = startServer();
     await s.signIn();
-    expect((await submit(s, '6', { message: 'pay me' })).withdrawable).toBe(0);
+    expect((await withdrawAll(s, '6', { message: 'pay me' })).withdrawable).toBe(0);
     expect((await s.post('re-campaign', { affliate_id: DEMO.id })).recamps).toHaveLength(1);
   });
 
@@ -121,7 +106,7 @@ describe('submit-withdrawal', () => {
     const s = startServer();
     await s.signIn();
     const before = (await chooseType(s, ctype)).withdrawable;
-    const reply = await submit(s, ctype, overrides);
+    const reply = await withdrawAll(s, ctype, overrides);
     expect(reply.status).not.toBe(200);
     expect(reply.msg).toMatch(msg);
     expect((await chooseType(s, ctype)).withdrawable).toBe(before);
@@ -133,14 +118,14 @@ describe('submit-withdrawal', () => {
     await s.signIn();
     await s.post('register', { user: registration(), picture: '', photoid: '' });
     const { invest } = await s.get('profile', { affliate_id: 'KN2001', ctype: '1' });
-    const reply = await submit(s, '1', { invest });
+    const reply = await withdrawAll(s, '1', { invest });
     expect(reply.status).toBe(409);
   });
 
   it('reads amount and type given as texts or numbers alike', async () => {
     const s = startServer();
     await s.signIn();
-    const reply = await submit(s, '6', { amount: '100', campaign_type: 6 });
+    const reply = await withdrawAll(s, '6', { amount: '100', campaign_type: 6 });
     expect(reply.withdrawable).toBe(80);
   });
 });
