@@ -85,12 +85,17 @@ describe('what the app writes itself', () => {
     expect(localDigits(text)).toBe(expected);
   });
 
-  it('tells a time with Bengali digits in Bangla and Latin ones in English', () => {
-    const at = new Date(2026, 11, 24, 9, 5);
-    expect(localTime(at)).toMatch(/24.*2026.*09:05/);
-    setCurrentLanguage('bn');
-    expect(localTime(at)).toMatch(/২৪.*২০২৬/);
-    expect(localTime(at)).not.toMatch(/[0-9]/);
+  // What the en-GB and bn-BD calendars write with a medium date and a short time.
+  it.each([
+    ['en', new Date(2026, 8, 24, 9, 5), '24 Sept 2026, 09:05'],
+    ['en', new Date(2027, 0, 1, 0, 0), '1 Jan 2027, 00:00'],
+    ['en', new Date(2026, 11, 31, 23, 59), '31 Dec 2026, 23:59'],
+    ['bn', new Date(2026, 3, 24, 9, 5), '২৪ এপ্রি, ২০২৬, ০৯:০৫'],
+    ['bn', new Date(2026, 10, 5, 15, 41), '৫ নভে, ২০২৬, ১৫:৪১'],
+    ['bn', new Date(2027, 0, 1, 0, 0), '১ জানু, ২০২৭, ০০:০০'],
+  ] as const)('in %s, %s reads %s', (language, at, expected) => {
+    setCurrentLanguage(language);
+    expect(localTime(at)).toBe(expected);
   });
 });
 

@@ -92,13 +92,20 @@ export function shownNumber<T>(value: T): T | string {
 }
 
 /**
- * A moment the app itself tells, as date and time in the run's language; on the 24-hour
- * clock in both, since Bangla has no AM and PM of its own.
+ * A moment the app itself tells, as date and time in the run's language ("24 Dec 2026, 09:05",
+ * "২৪ ডিসে, ২০২৬, ০৯:০৫"); on the 24-hour clock in both, since Bangla has no AM and PM of its
+ * own. Written out here rather than by `Intl.DateTimeFormat`, whose first use loads the
+ * locale's data: over a hundred milliseconds of a slow phone's screen change.
  */
 export function localTime(at: Date): string {
-  return new Intl.DateTimeFormat(shown === 'bn' ? 'bn-BD' : 'en-GB', {
-    dateStyle: 'medium',
-    timeStyle: 'short',
-    hourCycle: 'h23',
-  }).format(at);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const clock = `${two(at.getHours())}:${two(at.getMinutes())}`;
+  if (shown !== 'bn') {
+    return `${at.getDate()} ${MONTHS_EN[at.getMonth()]} ${at.getFullYear()}, ${clock}`;
+  }
+  return localDigits(`${at.getDate()} ${MONTHS_BN[at.getMonth()]}, ${at.getFullYear()}, ${clock}`);
 }
+
+// The short month names that the en-GB and bn-BD calendars use in a date.
+const MONTHS_EN = 'Jan Feb Mar Apr May Jun Jul Aug Sept Oct Nov Dec'.split(' ');
+const MONTHS_BN = 'জানু ফেব মার্চ এপ্রি মে জুন জুল আগ সেপ অক্টো নভে ডিসে'.split(' ');
