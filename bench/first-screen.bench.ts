@@ -2,7 +2,8 @@
 // same packages. Builds both for production, serves them on 127.0.0.1 over HTTP/2 with
 // brotli, each behind the shaped link of shaper.ts, and loads each in Chromium with a phone
 // viewport and 4x CPU slow-down,
-// alternating them in rounds so that noise hits all alike. Prints medians.
+// alternating them in rounds so that noise hits all alike. Prints the median, min and max of
+// each page and of each round's ratio of the app to the bare page, and the goal for that ratio.
 //
 // The bare page goes through the app's own build steps (scripts/build.mjs: chunk merging,
 // preload and compile hints), so the ratio is about the app and not about those steps. The
@@ -42,6 +43,8 @@ const { values } = parseArgs({
   },
 });
 const rounds = Number(values.rounds);
+/** The app's first screen against the bare page's, per round. */
+const GOAL = 1.1;
 
 export interface Sample {
   resources?: [string, number][];
@@ -175,6 +178,7 @@ function watchFirstScreen(): void {
       const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
       if (hit && (hit === button || button.contains(hit))) {
         w.__usable = performance.now();
+        console.debug('first-screen-usable');
         return;
       }
     }
@@ -190,11 +194,15 @@ export async function load(browser: Browser, url: string): Promise<Sample> {
   });
   // tsx names functions through a helper that the page does not have.
   await page.addInitScript({ content: `var __name = (f) => f; (${watchFirstScreen})();` });
-  await page.goto(url);
-  await page.waitForFunction(() => (window as { __usable?: number }).__usable !== undefined, null, {
-    polling: 100,
+  // The page says on its console when the button is usable: waitForFunction would first run
+  // Playwright's own script in the page, some 80 ms of its slowed main thread, in the middle of
+  // the start-up being measured.
+  const usable = page.waitForEvent('console', {
+    predicate: (message) => message.text() === 'first-screen-usable',
     timeout: 60_000,
   });
+  await page.goto(url);
+  await usable;
   // Let the long-task observer deliver the last entries before reading it.
   await page.waitForTimeout(500);
   const seen = await page.evaluate(() => {
@@ -284,21 +292,34 @@ async function main(): Promise<void> {
       console.log(`${String(size).padStart(8)}  ${path}`);
     }
   }
-  const kb = (s: Sample): Sample => ({ ...s, bytes: s.bytes / 1000 });
-  const app = kb(summary(samples.app));
-  const base = kb(summary(samples.baseline));
-  const plain = kb(summary(samples.plain));
-  const row = (label: string, key: Exclude<keyof Sample, 'resources'>, unit: string, digits = 0) =>
-    label.padEnd(28) +
-    [app, base].map((s) => (s[key].toFixed(digits) + unit).padStart(12)).join('') +
-    `${(app[key] / base[key]).toFixed(2)}x`.padStart(10) +
-    (plain[key].toFixed(digits) + unit).padStart(12) +
-    `${(app[key] / plain[key]).toFixed(2)}x`.padStart(10);
-  console.log(`\nfirst screen, medians of ${rounds} rounds (${CONDITIONS}, HTTP/2 + br)`);
+  type Key = Exclude<keyof Sample, 'resources'>;
+  const scale = (key: Key) => (key === 'bytes' ? 1 / 1000 : 1);
+  const spread = (xs: number[], digits: number, unit: string) =>
+    xs.length === 0
+      ? '-'
+      : `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}-${Math.max(...xs).toFixed(digits)})${unit}`;
+  const figures = (name: Name, key: Key) => samples[name].map((s) => s[key] * scale(key));
+  // each round's app load against the reference loaded in the same round
+  const ratios = (name: Name, key: Key) =>
+    samples.app.map((s, i) => s[key] / samples[name][i]![key]).filter(Number.isFinite);
+  const widths = [30, 24, 24, 20, 24, 20];
+  const row = (label: string, key: Key, unit: string, digits = 0) =>
+    label.padEnd(widths[0]!) +
+    [
+      spread(figures('app', key), digits, unit),
+      spread(figures('baseline', key), digits, unit),
+      spread(ratios('baseline', key), 2, 'x'),
+      spread(figures('plain', key), digits, unit),
+      spread(ratios('plain', key), 2, 'x'),
+    ]
+      .map((cell, i) => cell.padStart(widths[i + 1]!))
+      .join('');
+  console.log(`\nfirst screen, ${rounds} rounds (${CONDITIONS}, HTTP/2 + br)`);
+  console.log("median (min-max) of each page, and of each round's ratio of the app to it");
   console.log(
-    ''.padEnd(28) +
+    ''.padEnd(widths[0]!) +
       ['app', 'baseline', 'ratio', 'plain', 'ratio']
-        .map((h, i) => h.padStart([12, 12, 10, 12, 10][i]!))
+        .map((h, i) => h.padStart(widths[i + 1]!))
         .join(''),
   );
   console.log(row('login button usable', 'usableMs', ' ms'));
@@ -306,6 +327,10 @@ async function main(): Promise<void> {
   console.log(row('requests before it shows', 'requests', ''));
   console.log(row('main-thread blocking', 'blockingMs', ' ms'));
   console.log(row('JS heap after GC', 'heapKb', ' KB'));
+  const goal = median(ratios('baseline', 'usableMs'));
+  console.log(
+    `goal: login button usable within ${GOAL.toFixed(2)}x the baseline: ${goal.toFixed(2)}x, ${goal <= GOAL ? 'met' : 'not met'}`,
+  );
   console.log('baseline: the bare page through scripts/build.mjs; plain: through ng build alone');
 }
 

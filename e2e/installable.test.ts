@@ -117,8 +117,15 @@ test.describe('the installable web app', () => {
     request,
   }) => {
     const html = await (await request.get('/')).text();
-    const named = new Set([...html.matchAll(/ (?:src|href)="([\w.-]+\.js)"/g)].map((m) => m[1]));
+    const order = [...html.matchAll(/ (?:src|href)="([\w.-]+\.js)"/g)].map((m) => m[1]);
+    const named = new Set(order);
     expect(named.size).toBeGreaterThan(2);
+    // The entry scripts are asked for before the chunks: over HTTP/2 the replies come in the
+    // order of the requests, and main, which runs first, would come last.
+    expect(order.slice(0, 2)).toEqual([
+      expect.stringMatching(/^polyfills-/),
+      expect.stringMatching(/^main-/),
+    ]);
     // A script the login screen needed but the page did not name would cost a round trip.
     await page.route('**/*.js', (route) => {
       const file = new URL(route.request().url()).pathname.slice(1);

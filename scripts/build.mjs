@@ -141,7 +141,11 @@ const aheadList = Object.keys(ahead).length
 
 const hinted = new Set([...html.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]));
 const added = [...needed, ...signInPath].filter((f) => !hinted.has(f));
-const links = added.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
+// The entry scripts are asked for first. Over HTTP/2 the replies come in the order of the
+// requests, and the chunk hints, earlier in the page than the entry's script tag, had main
+// arrive last; main now runs while the login screen's chunks are still coming.
+const entries = [polyfills, main].filter((f) => f && !hinted.has(f));
+const links = [...entries, ...added].map((f) => `<link rel="modulepreload" href="${f}">`).join('');
 // The stylesheet goes into the page itself: one render-blocking request fewer before the
 // first paint, without the inline onload handler that the builder's critical CSS would need.
 const STYLESHEET = /<link rel="stylesheet" href="(styles-[\w-]+\.css)">/;
@@ -151,7 +155,7 @@ const styled = styles
   : html;
 writeFileSync(indexFile, styled.replace('</head>', `${links}${aheadList}</head>`));
 console.log(
-  `preload hints: ${hinted.size} from the builder, ${added.length} added (${signInPath.size} for sign-in)`,
+  `preload hints: ${hinted.size} from the builder, ${added.length} added (${signInPath.size} for sign-in), entry first`,
 );
 
 const firstScreen = [...(polyfills ? [polyfills] : []), main, ...needed, ...signInPath];
