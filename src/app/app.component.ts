@@ -5,6 +5,7 @@ import {
   Injector,
   OnInit,
   inject,
+  signal,
   viewChild,
   ChangeDetectionStrategy,
 } from '@angular/core';
@@ -15,7 +16,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
-import { filter, first, map } from 'rxjs';
+import { filter, map } from 'rxjs';
 
 import { DeviceService } from './native/device.service';
 import { LoadsAhead } from './startup/loads-ahead';
@@ -69,16 +70,11 @@ export class AppComponent implements OnInit {
   readonly currentPath = toSignal(this.shownPath, { initialValue: '' });
 
   /**
-   * The menu is built once a signed-in screen is first reached. The login screen keeps it
-   * off, and building it before the login screen held up the first screen.
+   * The menu is built once a signed-in screen has first come in. The login screen keeps it
+   * off; built before the login screen it held up the first screen, and built as the home
+   * screen was being made it held up the affiliate's first look at today's methods.
    */
-  readonly menuBuilt = toSignal(
-    this.shownPath.pipe(
-      first((path) => !SIGNED_OUT_PATHS.includes(path)),
-      map(() => true),
-    ),
-    { initialValue: false },
-  );
+  readonly menuBuilt = signal(false);
 
   /**
    * A screen chosen in the menu: its heading takes the focus once it has come in and the
@@ -137,6 +133,7 @@ export class AppComponent implements OnInit {
    */
   async screenShown(screen: HTMLElement): Promise<void> {
     this.shown = screen;
+    if (!SIGNED_OUT_PATHS.includes(this.currentPath())) this.menuBuilt.set(true);
     if (this.heading === 'none') return;
     this.heading = 'arrived';
     // The focus goes to the heading once the menu has closed.

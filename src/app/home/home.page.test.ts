@@ -5,9 +5,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { NoticeService } from '../core/notice.service';
 import { CLIPBOARD_PLUGIN } from '../native/clipboard.service';
-import { settle, texts } from '../testing/dom';
+import { settle, texts, until } from '../testing/dom';
 import { fakeMenu } from '../testing/fakes';
-import { screenProviders, verifyRequestsAfterEach } from '../testing/providers';
+import { MemoryStore, screenProviders, verifyRequestsAfterEach } from '../testing/providers';
+import { KeptService } from '../core/kept.service';
+import { StoreService } from '../native/store.service';
+import { TodaysMethodsAhead } from '../startup/todays-methods-ahead';
 import { COPIED_MS } from '../shared/copy-button.component';
 import { HomePage } from './home.page';
 import { HomePageModule } from './home.module';
@@ -178,5 +181,67 @@ describe('HomePage', () => {
       await settle();
       expect(copied()).toEqual(['']);
     });
+  });
+});
+
+describe('HomePage after a sign-in that asked for the methods', () => {
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      imports: [HomePageModule],
+      providers: screenProviders(
+        new MemoryStore(),
+        { provide: NavController, useValue: { navigateForward: vi.fn() } },
+        { provide: MenuController, useValue: fakeMenu() },
+      ),
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  verifyRequestsAfterEach();
+
+  /** The "Login" press's request, answered or not, handed over as the sign-in succeeds. */
+  async function signedIn(reply: string | null) {
+    await TestBed.inject(StoreService).writeUser({ name: 'A', affliate_id: 'KN1', picture: 'no' });
+    const ahead = TestBed.inject(TodaysMethodsAhead);
+    ahead.send();
+    const req = http.expectOne('/api/todays-methods');
+    if (reply !== null) {
+      req.flush(reply);
+      await settle();
+    }
+    ahead.handOver();
+    const fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges();
+    return { fixture, req };
+  }
+  const drawn = (fixture: ComponentFixture<HomePage>) => [
+    texts(fixture, 'ion-skeleton-text').length,
+    texts(fixture, '.method-name'),
+  ];
+
+  it('draws methods that have already come as the screen is made, and keeps them', async () => {
+    const { fixture } = await signedIn(JSON.stringify({ status: 200, methods: METHODS }));
+    expect(drawn(fixture)).toEqual([0, ['Office Cash', 'bKash']]);
+    await settle();
+    const kept = await TestBed.inject(KeptService).read<{ methods: unknown[] }>(
+      'last:todays-methods',
+    );
+    expect(kept?.value.methods).toHaveLength(2);
+  });
+
+  it.each([
+    ['still on its way', null, ['Office Cash', 'bKash']],
+    ['a refusal', '{"status":500}', []],
+  ])('waits for the one reply asked ahead when it is %s', async (_label, reply, names) => {
+    const { fixture, req } = await signedIn(reply);
+    expect(drawn(fixture)).toEqual([4, []]);
+    if (reply === null) req.flush(JSON.stringify({ status: 200, methods: METHODS }));
+    await until(() => {
+      fixture.detectChanges();
+      return texts(fixture, 'ion-skeleton-text').length === 0;
+    }, 'the placeholders to go');
+    expect(drawn(fixture)).toEqual([0, names]);
   });
 });

@@ -1,6 +1,9 @@
 import { Component, OnInit, inject, signal, ChangeDetectionStrategy } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 
+import type { ReplyOf } from '@contract/endpoints';
+
+import type { Success } from '../core/api-service.service';
 import { PaymentMethod, UserData, defaultUserData } from '../core/records';
 import { RequestFlow } from '../core/request-flow';
 import { StoreService } from '../native/store.service';
@@ -35,7 +38,13 @@ export class HomePage implements OnInit {
   ngOnInit(): void {
     // Two independent loads: each shows its part as soon as it arrives.
     void this.readUser();
-    void this.loadMethods();
+    const arrived = this.methodsAhead.takeArrived();
+    if (arrived) {
+      this.flow.keep('last:todays-methods', arrived);
+      this.show(arrived, null);
+    } else {
+      void this.loadMethods();
+    }
   }
 
   ionViewWillEnter(): void {
@@ -64,6 +73,11 @@ export class HomePage implements OnInit {
       this.loadFailed.set(!this.loaded && !answered);
       return;
     }
+    this.show(reply, keptAt);
+  }
+
+  private show(reply: Success<ReplyOf<'todays-methods'>>, keptAt: number | null): void {
+    this.methodsPending.set(false);
     this.loaded = true;
     this.offlineSince.set(keptAt);
     this.methods.set(reply.methods ?? []);

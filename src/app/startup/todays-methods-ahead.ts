@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
-import { ApiServiceService, ReplyTo } from '../core/api-service.service';
+import { ApiServiceService, ReplyTo, Success, isSuccess } from '../core/api-service.service';
+import type { ReplyOf } from '@contract/endpoints';
 import { afterNextNavigation } from './after-navigation';
 
 /**
@@ -19,10 +20,14 @@ export class TodaysMethodsAhead {
   private sent: Promise<ReplyTo<'todays-methods'>> | null = null;
   /** Handed over to the navigation that starts next. */
   private ahead: Promise<ReplyTo<'todays-methods'>> | null = null;
+  /** The replies that have come, by the request they answer. */
+  private readonly arrived = new WeakMap<Promise<unknown>, ReplyTo<'todays-methods'>>();
 
   /** Asks now, while the sign-in is on its way. */
   send(): void {
-    this.sent = this.api.todaysMethods();
+    const sent = this.api.todaysMethods();
+    void sent.then((reply) => this.arrived.set(sent, reply));
+    this.sent = sent;
   }
 
   /** The sign-in failed: nothing of the reply is used, whenever it comes. */
@@ -39,6 +44,17 @@ export class TodaysMethodsAhead {
     afterNextNavigation(this.router, () => {
       if (this.ahead === reply) this.ahead = null;
     });
+  }
+
+  /**
+   * The reply handed over, if it has already come and went through; taken then. The home
+   * screen draws it as it is made, rather than a placeholder to be replaced a moment later.
+   */
+  takeArrived(): Success<ReplyOf<'todays-methods'>> | null {
+    const reply = this.ahead && this.arrived.get(this.ahead);
+    if (!reply || !isSuccess(reply)) return null;
+    this.ahead = null;
+    return reply;
   }
 
   /** The reply handed over, once; otherwise a request of its own. */
