@@ -112,7 +112,7 @@ test.describe('the installable web app', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('shows the login screen from the scripts the page names, each compiled whole', async ({
+  test('shows the login screen from the scripts the page names, every script compiled whole', async ({
     page,
     request,
   }) => {
@@ -139,16 +139,17 @@ test.describe('the installable web app', () => {
     const opening = async (file: string) =>
       (await (await request.get(`/${file}`)).text()).slice(0, hint.length);
     for (const file of named) expect(await opening(file), file).toBe(hint);
-    // The later screens' scripts keep V8's lazy compilation.
+    // The later screens' scripts too: the router preloads them, so they compile while they
+    // download rather than on a screen's first opening.
     const shell: { assetGroups: { urls: string[] }[] } = await (
       await request.get('/ngsw.json')
     ).json();
     const later = shell.assetGroups
       .flatMap((g) => g.urls)
       .map((url) => url.slice(1))
-      .filter((file) => file.endsWith('.js') && !named.has(file));
+      .filter((file) => file.startsWith('chunk-') && !named.has(file));
     expect(later.length).toBeGreaterThan(5);
-    for (const file of later) expect(await opening(file), file).not.toBe(hint);
+    for (const file of later) expect(await opening(file), file).toBe(hint);
   });
 
   test('draws the login screen in the theme with no stylesheet to fetch first', async ({

@@ -18,9 +18,11 @@
 // Nearly every function in those scripts runs before the login screen shows. V8 compiles a
 // function lazily, on the main thread, the first time it is called; a file that opens with
 // the comment below is compiled whole instead, on a background thread while it downloads.
-// Chunks of the later screens keep the lazy compilation, which costs less memory.
+// The later screens' chunks are marked too: the router preloads them all after the first
+// screen, and compiled lazily they cost each screen's first opening tens of milliseconds of a
+// slow phone's main thread.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { compressBuild } from './compress.mjs';
 
@@ -157,8 +159,11 @@ console.log(
 );
 
 const firstScreen = [...(polyfills ? [polyfills] : []), main, ...needed, ...signInPath];
-firstScreen.forEach(compileWhole);
-console.log(`compile hints: ${firstScreen.length} scripts`);
+// the page's scripts, not the workers'
+const chunks = readdirSync(browserDir).filter((f) => /^chunk-[\w-]+\.js$/.test(f));
+const scripts = new Set([...firstScreen, ...chunks]);
+scripts.forEach(compileWhole);
+console.log(`compile hints: ${scripts.size} scripts`);
 
 // The service worker's manifest holds a hash of every file it keeps; one that no longer
 // matches (index.html and the scripts, just changed) makes the worker refuse the whole app
