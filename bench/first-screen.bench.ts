@@ -6,16 +6,19 @@
 // each page and of each round's ratio of the app to the bare page, and the goal for that ratio.
 //
 // The bare page goes through the app's own build steps (scripts/build.mjs: chunk merging,
-// preload and compile hints), so the ratio is about the app and not about those steps. The
-// bare page built by ng build alone is measured beside it, as "plain".
+// preload and compile hints), so the ratio is about the app and not about those steps. Two
+// more pages are measured beside it: "form", the bare page with the login screen's logo and
+// form (the baseline project's `form` configuration), which tells what the screen's own
+// content costs from what the rest of the app adds; and "plain", the bare page built by
+// ng build alone.
 //
 //   npm run bench:first-screen                     (ROUNDS=7 by default)
-//   npm run bench:first-screen -- --no-build       reuse dist/bench-app, dist/baseline and
-//                                                  dist/baseline-plain
+//   npm run bench:first-screen -- --no-build       reuse dist/bench-app, dist/baseline,
+//                                                  dist/baseline-form and dist/baseline-plain
 //   npm run bench:first-screen -- --app DIR        measure another build of the app (browser/)
 //   npm run bench:first-screen -- --resources      also list what the app fetched before it showed
-//   npm run bench:first-screen -- --serve          only serve both, over HTTP/2 and HTTP/1.1,
-//                                                  for a tool such as Lighthouse; Ctrl-C ends
+//   npm run bench:first-screen -- --serve          only serve the pages, over HTTP/2 and HTTP/1.1;
+//                                                  Ctrl-C ends
 import { chromium, type Browser } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
@@ -63,6 +66,15 @@ function build(): void {
   const steps = [
     [build, '--output-path', 'dist/bench-app'],
     [build, '--project', 'baseline', '--output-path', 'dist/baseline'],
+    [
+      build,
+      '--project',
+      'baseline',
+      '--configuration',
+      'production,form',
+      '--output-path',
+      'dist/baseline-form',
+    ],
     [ng, 'build', 'baseline', '--output-path', 'dist/baseline-plain'],
   ];
   for (const args of steps) {
@@ -245,6 +257,7 @@ async function main(): Promise<void> {
   const dirs = {
     app: values.app ?? join(root, 'dist', 'bench-app', 'browser'),
     baseline: join(root, 'dist', 'baseline', 'browser'),
+    form: join(root, 'dist', 'baseline-form', 'browser'),
     plain: join(root, 'dist', 'baseline-plain', 'browser'),
   };
   type Name = keyof typeof dirs;
@@ -274,7 +287,7 @@ async function main(): Promise<void> {
     executablePath: chromiumPath(),
     args: ['--ignore-certificate-errors'],
   });
-  const samples = { app: [], baseline: [], plain: [] } as Record<Name, Sample[]>;
+  const samples = { app: [], baseline: [], form: [], plain: [] } as Record<Name, Sample[]>;
   // One warm-up load of each so that the first round pays no start-up cost of the browser.
   for (const name of names) await load(browser, urls[name]);
   for (let round = 0; round < rounds; round++) {
@@ -302,13 +315,15 @@ async function main(): Promise<void> {
   // each round's app load against the reference loaded in the same round
   const ratios = (name: Name, key: Key) =>
     samples.app.map((s, i) => s[key] / samples[name][i]![key]).filter(Number.isFinite);
-  const widths = [30, 24, 24, 20, 24, 20];
+  const widths = [26, 24, 24, 20, 24, 20, 24, 20];
   const row = (label: string, key: Key, unit: string, digits = 0) =>
     label.padEnd(widths[0]!) +
     [
       spread(figures('app', key), digits, unit),
       spread(figures('baseline', key), digits, unit),
       spread(ratios('baseline', key), 2, 'x'),
+      spread(figures('form', key), digits, unit),
+      spread(ratios('form', key), 2, 'x'),
       spread(figures('plain', key), digits, unit),
       spread(ratios('plain', key), 2, 'x'),
     ]
@@ -318,7 +333,7 @@ async function main(): Promise<void> {
   console.log("median (min-max) of each page, and of each round's ratio of the app to it");
   console.log(
     ''.padEnd(widths[0]!) +
-      ['app', 'baseline', 'ratio', 'plain', 'ratio']
+      ['app', 'baseline', 'ratio', 'form', 'ratio', 'plain', 'ratio']
         .map((h, i) => h.padStart(widths[i + 1]!))
         .join(''),
   );
@@ -331,7 +346,9 @@ async function main(): Promise<void> {
   console.log(
     `goal: login button usable within ${GOAL.toFixed(2)}x the baseline: ${goal.toFixed(2)}x, ${goal <= GOAL ? 'met' : 'not met'}`,
   );
-  console.log('baseline: the bare page through scripts/build.mjs; plain: through ng build alone');
+  console.log(
+    "baseline: the bare page through scripts/build.mjs; form: the same with the login screen's logo and form; plain: the bare page through ng build alone",
+  );
 }
 
 // other benchmarks load the same page the same way
