@@ -16,7 +16,7 @@ import type { ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { CONDITIONS, chromiumPath, median, phone } from './phone.ts';
+import { CONDITIONS, chromiumPath, phone, spread } from './phone.ts';
 import {
   changes,
   freePort,
@@ -88,11 +88,6 @@ async function visit(browser: Browser, build: Build, figures: Figures | null): P
     }
   }
   await context.close();
-}
-
-function spread(xs: number[], digits = 0, unit = ''): string {
-  const f = (x: number) => x.toFixed(digits) + unit;
-  return `${f(median(xs))} (${f(Math.min(...xs))}-${f(Math.max(...xs))})`;
 }
 
 async function main(): Promise<void> {

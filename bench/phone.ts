@@ -52,3 +52,9 @@ export function median(xs: number[]): number {
   const mid = s.length >> 1;
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
+
+/** The median of `xs`, with its min and max: "12 (10-15)". */
+export function spread(xs: number[], digits = 0, unit = ''): string {
+  const f = (x: number) => x.toFixed(digits) + unit;
+  return `${f(median(xs))} (${f(Math.min(...xs))}-${f(Math.max(...xs))})`;
+}

@@ -32,7 +32,7 @@ import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { CONDITIONS, chromiumPath, median, phone } from './phone.ts';
+import { CONDITIONS, chromiumPath, median, phone, spread } from './phone.ts';
 import { shapingProxy } from './shaper.ts';
 import { certificate } from './tls.ts';
 
@@ -553,11 +553,6 @@ async function round(
 }
 
 // ---- report ----------------------------------------------------------------------------
-
-function spread(xs: number[], digits = 0, unit = ''): string {
-  const f = (x: number) => x.toFixed(digits) + unit;
-  return `${f(median(xs))} (${f(Math.min(...xs))}-${f(Math.max(...xs))})`;
-}
 
 function report(samples: Samples): void {
   console.log(
