@@ -2,7 +2,6 @@ import { Component, OnInit, inject, signal, ChangeDetectionStrategy } from '@ang
 import { MenuController } from '@ionic/angular/menu-controller';
 
 import type { ReplyOf } from '@contract/endpoints';
-
 import type { Success } from '../core/api-service.service';
 import { PaymentMethod, UserData, defaultUserData } from '../core/records';
 import { RequestFlow } from '../core/request-flow';

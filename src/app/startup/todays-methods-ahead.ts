@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
-import { ApiServiceService, ReplyTo, Success, isSuccess } from '../core/api-service.service';
 import type { ReplyOf } from '@contract/endpoints';
+import { ApiServiceService, ReplyTo, Success, isSuccess } from '../core/api-service.service';
 import { afterNextNavigation } from './after-navigation';
 
 /**
