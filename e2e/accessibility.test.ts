@@ -291,7 +291,7 @@ const EVERY_SCREEN: [string, (page: Page, info: TestInfo) => Promise<Locator>][]
     async (page, info) => {
       await signedIn(page);
       const screen = await openFromMenu(page, info, 'Re-campaign', 'app-re-campaign');
-      await expect(screen.locator('ion-card-title').first()).toBeVisible();
+      await expect(screen.locator('.card-title').first()).toBeVisible();
       return screen;
     },
   ],
@@ -396,7 +396,7 @@ test.describe('text at 200 %', () => {
   }, info) => {
     await signedIn(page);
     const screen = await openFromMenu(page, info, 'Profile', 'app-profile');
-    const personal = screen.locator('ion-card.personal');
+    const personal = screen.locator('.card.personal');
     const badge = personal.getByRole('button', { name: 'Edit Profile' });
     await expect(badge).toBeVisible();
     expect(await within(badge, personal)).toBe(true);
@@ -418,13 +418,13 @@ test.describe('text at 200 %', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
     const editor = await openedDialog(page, 'app-edit-profile', () => badge.click());
-    const banking = editor.locator('ion-card.banking');
+    const banking = editor.locator('.card.banking');
     const show = banking.getByRole('button', { name: 'Show Details' });
     await show.scrollIntoViewIfNeeded();
-    for (const part of [banking.locator('ion-card-title'), show]) {
+    for (const part of [banking.locator('.card-title'), show]) {
       expect(await within(part, banking)).toBe(true);
     }
-    expect(await textLines(banking.locator('ion-card-title'))).toBeLessThanOrEqual(2);
+    expect(await textLines(banking.locator('.card-title'))).toBeLessThanOrEqual(2);
     await snap(page, info, 'edit-profile-200');
   });
 

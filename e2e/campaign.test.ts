@@ -208,7 +208,7 @@ test.describe('re-campaign', () => {
     const pending = reply['recamps'] as { amount: number; created_at: string; status: string }[];
     expect(pending).toContainEqual(expect.objectContaining({ amount: 50, status: 'Pending' }));
 
-    const cards = screen.locator('ion-card.recampaign');
+    const cards = screen.locator('.card.recampaign');
     await expect(cards.locator('.amount')).toHaveText(pending.map((p) => `Amount: ${p.amount} $`));
     await expect(cards.locator('.date')).toHaveText(pending.map((p) => `Date: ${p.created_at}`));
     await expect(cards.locator('.status')).toHaveText(pending.map((p) => `Status: ${p.status}`));
@@ -222,6 +222,6 @@ test.describe('re-campaign', () => {
     const screen = await openFromMenu(page, info, 'Re-campaign', 'app-re-campaign');
     expect(await (await answered).json()).toMatchObject({ status: 200, recamps: [] });
     await expect(screen.getByText("You don't have any recampaign request pending")).toBeVisible();
-    await expect(screen.locator('ion-card.recampaign')).toHaveCount(0);
+    await expect(screen.locator('.card.recampaign')).toHaveCount(0);
   });
 });

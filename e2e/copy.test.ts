@@ -7,7 +7,7 @@ test.describe('home', () => {
 
   test("copies a payment method's number exactly, and says so", async ({ page }, info) => {
     const home = await signedIn(page);
-    const card = home.locator('ion-card.method', { hasText: 'bKash Merchant' });
+    const card = home.locator('.card.method', { hasText: 'bKash Merchant' });
     const number = (await card.locator('.number .value').textContent())!;
     expect(number).not.toBe('');
 

@@ -90,7 +90,7 @@ const SCREENS: [string, (page: Page) => Promise<unknown>][] = [
     async (page) => {
       await signIn(page);
       const screen = await open(page, '/re-campaign', 'app-re-campaign');
-      await expect(screen.locator('ion-card-title').first()).toBeVisible();
+      await expect(screen.locator('.card-title').first()).toBeVisible();
     },
   ],
   [

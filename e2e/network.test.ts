@@ -58,7 +58,7 @@ test.describe('a slow or absent network', () => {
 
   for (const [entry, tag, endpoint, content] of [
     ['Home', 'app-home', 'todays-methods', '.method-name'],
-    ['Re-campaign', 'app-re-campaign', 're-campaign', 'ion-card-title'],
+    ['Re-campaign', 'app-re-campaign', 're-campaign', '.card-title'],
     ['Profile', 'app-profile', 'profile-only', '.earning-row'],
   ]) {
     test(`shows placeholders on ${entry} while its reply is held`, async ({ page }, info) => {

@@ -146,7 +146,7 @@ describe.each(SCREENS)(
       const fixture = open(null);
       (await sent()).error(new ProgressEvent('error'));
       await vi.waitFor(() =>
-        expect(texts(fixture, '.load-failed ion-card-title')).toEqual(["Couldn't load"]),
+        expect(texts(fixture, '.load-failed .card-title')).toEqual(["Couldn't load"]),
       );
       expect(texts(fixture, shows)).toEqual([]);
       const retry = [

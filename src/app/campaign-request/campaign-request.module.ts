@@ -1,8 +1,6 @@
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -27,8 +25,6 @@ import { CampaignRequestPage } from './campaign-request.page';
     RequestListComponent,
     CampaignRequestPageRoutingModule,
     IonButton,
-    IonCard,
-    IonCardContent,
     IonContent,
     IonInput,
     IonItem,

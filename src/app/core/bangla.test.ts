@@ -209,7 +209,7 @@ it('the re-campaign screen writes amounts and dates in Bengali digits', async ()
   });
   await settle();
   fixture.detectChanges();
-  const shown = texts(fixture, '.recampaign ion-card-title, .recampaign p');
+  const shown = texts(fixture, '.recampaign .card-title, .recampaign p');
   expect(shown).toEqual(['পরিমাণ: ৫০ $', 'তারিখ: ২০২৬-১২-২০ ১০:০৫:০০', 'অবস্থা: অপেক্ষমাণ']);
   expect(latinDigits(shown)).toEqual([]);
   http.verify();
@@ -265,7 +265,7 @@ it('lists "Your requests" in Bangla, the statuses and the server\'s reason as se
       ),
     );
   await vi.waitFor(() => expect(texts(fixture, 'app-request-list .status')).toHaveLength(2));
-  expect(texts(fixture, 'app-request-list ion-card-title')).toEqual(['আপনার অনুরোধগুলো']);
+  expect(texts(fixture, 'app-request-list .card-title')).toEqual(['আপনার অনুরোধগুলো']);
   expect(texts(fixture, 'app-request-list .status')).toEqual(['বাতিল: ভুল অ্যাকাউন্ট', 'পরিশোধিত']);
   expect(texts(fixture, 'app-request-list .what')[0]).toBe('Standard · ৩৮ ডলার');
   expect(texts(fixture, 'app-request-list .new')).toEqual(['নতুন']);

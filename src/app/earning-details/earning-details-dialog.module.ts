@@ -1,6 +1,4 @@
 import { NgModule } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 
@@ -10,7 +8,7 @@ import { EarningDetailsPage } from './earning-details.page';
 /** The dialog without a route, for the screens that open it. */
 @NgModule({
   declarations: [EarningDetailsPage],
-  imports: [SharedModule, IonCard, IonCardContent, IonContent],
+  imports: [SharedModule, IonContent],
   // the root leaves the modal controller out
   providers: [ModalController],
   exports: [EarningDetailsPage],

@@ -176,7 +176,7 @@ describe('EditProfilePage', () => {
     http.expectOne(LOAD).flush(JSON.stringify({ status: 404, msg: 'Unknown affiliate' }));
     await settle();
     expect(text('.error-text')).toEqual([]);
-    expect(text('.load-failed ion-card-title')).toEqual(["Couldn't load"]);
+    expect(text('.load-failed .card-title')).toEqual(["Couldn't load"]);
     await press('Show Details');
     expect(errorLine(fixture)).toBe('Unknown affiliate');
     expect(images()).toEqual([]);

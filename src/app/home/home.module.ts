@@ -1,8 +1,4 @@
 import { NgModule } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { CopyButtonComponent } from '../shared/copy-button.component';
@@ -20,10 +16,6 @@ import { HomePage } from './home.page';
     CopyButtonComponent,
     OfflineMarkComponent,
     HomePageRoutingModule,
-    IonCard,
-    IonCardContent,
-    IonCardHeader,
-    IonCardTitle,
     IonContent,
   ],
 })

@@ -60,7 +60,7 @@ describe('HomePage', () => {
   const skeletons = () => text('ion-skeleton-text').length;
 
   it('greets with an empty name and the picture "no" before the record is read', () => {
-    expect(text('.welcome ion-card-title')).toEqual(['Welcome']);
+    expect(text('.welcome .card-title')).toEqual(['Welcome']);
     expect(fixture.nativeElement.querySelector('ion-avatar img').getAttribute('src')).toBe(
       '/public/affliate_pics/no.jpg',
     );
@@ -82,7 +82,7 @@ describe('HomePage', () => {
       }
       await settle();
     }
-    expect(text('.welcome ion-card-title')).toEqual(['Welcome Demo Affiliate']);
+    expect(text('.welcome .card-title')).toEqual(['Welcome Demo Affiliate']);
     expect(text('.method-name')).toEqual(['Office Cash', 'bKash']);
     expect(fixture.nativeElement.querySelector('ion-avatar img').getAttribute('src')).toBe(
       '/public/affliate_pics/p9.jpg',
@@ -94,7 +94,7 @@ describe('HomePage', () => {
     http.expectOne('/api/todays-methods').flush(JSON.stringify({ status: 200, methods }));
     await settle();
     fixture.detectChanges();
-    const second = fixture.nativeElement.querySelectorAll('ion-card.method')[1] as HTMLElement;
+    const second = fixture.nativeElement.querySelectorAll('.card.method')[1] as HTMLElement;
     expect([...second.querySelectorAll('.heading')].map((h) => h.textContent)).toEqual([
       'Account No / E-mail Address',
       'Details',
@@ -121,7 +121,7 @@ describe('HomePage', () => {
   ])('shows only the two fixed cards for %s, with no message', async (_label, reply) => {
     http.expectOne('/api/todays-methods').flush(JSON.stringify(reply));
     await settle();
-    expect(text('ion-card ion-card-title')).toEqual(['Welcome', "Today's Payment Methods"]);
+    expect(text('.card .card-title')).toEqual(['Welcome', "Today's Payment Methods"]);
     expect(notice.cannotReachServer).not.toHaveBeenCalled();
   });
 
@@ -129,7 +129,7 @@ describe('HomePage', () => {
     http.expectOne('/api/todays-methods').flush('Bad gateway', { status: 502, statusText: 'x' });
     await settle();
     expect(notice.cannotReachServer).toHaveBeenCalledTimes(1);
-    expect(text('ion-card ion-card-title')).toEqual(['Welcome', "Today's Payment Methods"]);
+    expect(text('.card .card-title')).toEqual(['Welcome', "Today's Payment Methods"]);
   });
 
   it('enables the side menu each time it is about to be shown', () => {

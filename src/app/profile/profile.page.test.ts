@@ -126,7 +126,7 @@ describe('ProfilePage', () => {
     expect(values[labels.indexOf('Payoneer')]).toBe('');
     expect(values[labels.indexOf('City Bank')]).toBe('Account 123\nBranch Gulshan');
     // Neither the password nor the photo ID is shown.
-    expect(text('ion-card dt')).not.toContain('Password');
+    expect(text('.card dt')).not.toContain('Password');
   });
 
   it.each<[string, MonthlyEarning['status'], string[]]>([
@@ -160,7 +160,7 @@ describe('ProfilePage', () => {
     await settle();
     // With no reply the screen looks for a kept one: there is none.
     await releaseRecord(null);
-    await vi.waitFor(() => expect(text('.load-failed ion-card-title')).toEqual(card));
+    await vi.waitFor(() => expect(text('.load-failed .card-title')).toEqual(card));
     expect(text('.earning-row')).toEqual([]);
     expect(text('.personal dd')).toEqual(dds);
     expect(text('.error-text')).toEqual([]);

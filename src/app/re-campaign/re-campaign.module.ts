@@ -1,8 +1,4 @@
 import { NgModule } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { OfflineMarkComponent } from '../shared/offline-mark.component';
@@ -18,10 +14,6 @@ import { ReCampaignPage } from './re-campaign.page';
     PullRefreshComponent,
     OfflineMarkComponent,
     ReCampaignPageRoutingModule,
-    IonCard,
-    IonCardContent,
-    IonCardHeader,
-    IonCardTitle,
     IonContent,
   ],
 })

@@ -51,11 +51,11 @@ describe('ReCampaignPage', () => {
 
   verifyRequestsAfterEach();
 
-  const emptyCard = () => texts(fixture, 'ion-card.none-pending ion-card-title');
+  const emptyCard = () => texts(fixture, '.card.none-pending .card-title');
   const skeletons = () => texts(fixture, 'ion-skeleton-text').length;
   const cards = () =>
-    [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-card.recampaign')].map(
-      (card) => [...card.querySelectorAll('ion-card-title, p')].map((line) => line.textContent),
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('.card.recampaign')].map((card) =>
+      [...card.querySelectorAll('.card-title, p')].map((line) => line.textContent),
     );
 
   async function recordRead(record: unknown = SIGNED_IN): Promise<void> {

@@ -1,9 +1,5 @@
 import { Component, output, ChangeDetectionStrategy } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 
 /**
  * In place of a screen's data when its load brought no reply and nothing was kept: empty
@@ -11,16 +7,16 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
  */
 @Component({
   selector: 'app-load-failed',
-  imports: [IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle],
+  imports: [IonButton],
   template: `
-    <ion-card class="load-failed" role="status">
-      <ion-card-header>
-        <ion-card-title i18n>Couldn't load</ion-card-title>
-      </ion-card-header>
-      <ion-card-content>
+    <section class="card load-failed" role="status">
+      <header class="card-header">
+        <h2 class="card-title" i18n>Couldn't load</h2>
+      </header>
+      <div class="card-content">
         <ion-button fill="outline" (click)="retry.emit()" i18n>Try again</ion-button>
-      </ion-card-content>
-    </ion-card>
+      </div>
+    </section>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
@@ -28,7 +24,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
       text-align: center;
     }
     /* Inside a card of the screen's own: no card within a card. */
-    :host-context(ion-card) .load-failed {
+    :host-context(.card) .load-failed {
       margin: 0;
       box-shadow: none;
     }

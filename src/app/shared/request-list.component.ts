@@ -1,10 +1,6 @@
 import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 
 import { RequestStatus } from '@contract/endpoints';
 import { localDigits, localTime } from '../core/language';
@@ -13,7 +9,7 @@ import { ReceiptsService, RequestKind, RequestLine } from '../core/receipts.serv
 /** "Your requests": the receipts of one kind, newest first, each opening to its details. */
 @Component({
   selector: 'app-request-list',
-  imports: [IonBadge, IonCard, IonCardContent, IonCardHeader, IonCardTitle, UpperCasePipe],
+  imports: [IonBadge, UpperCasePipe],
   templateUrl: './request-list.component.html',
   styleUrl: './request-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -2,8 +2,6 @@ import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -31,8 +29,6 @@ import { WithdrawalPage } from './withdrawal.page';
     WithdrawalPageRoutingModule,
     IonBadge,
     IonButton,
-    IonCard,
-    IonCardContent,
     IonCheckbox,
     IonContent,
     IonIcon,
