@@ -1,4 +1,5 @@
 import {
+  afterNextRender,
   Component,
   ElementRef,
   InjectionToken,
@@ -142,8 +143,16 @@ export class AppComponent implements OnInit {
     this.heading = 'none';
   }
 
-  /** Focuses the first element that matches on the screen on display. */
+  /**
+   * Focuses the first element that matches on the screen on display, once the drawing under
+   * way is done: a reply that has just come in is drawn first, and the focus then looks at a
+   * page laid out once, not once before its data and again after.
+   */
   private focusIn(selector: string): void {
+    afterNextRender({ read: () => this.focusNow(selector) }, { injector: this.injector });
+  }
+
+  private focusNow(selector: string): void {
     const page =
       this.shown ??
       this.host.nativeElement.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
@@ -151,10 +160,11 @@ export class AppComponent implements OnInit {
     if (!target) return;
     if (target.tagName === 'ION-MENU-BUTTON') {
       // Its button lives in its shadow root.
-      (target.shadowRoot?.querySelector('button') ?? target).focus();
+      (target.shadowRoot?.querySelector('button') ?? target).focus({ preventScroll: true });
       return;
     }
     target.setAttribute('tabindex', '-1');
-    target.focus();
+    // It is in view at the top of the screen: no scrolling, which would lay the page out first.
+    target.focus({ preventScroll: true });
   }
 }

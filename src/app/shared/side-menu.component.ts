@@ -71,6 +71,16 @@ export class SideMenuComponent {
     read: ElementRef,
   });
 
+  /**
+   * The phone menu starts closing with the tap, before the chosen screen is built: the toggle's
+   * own close comes a frame later, and then has the new screen to lay out before it can start.
+   */
+  entryChosen(entry: MenuEntry): void {
+    const menu = this.menu().nativeElement;
+    if (menu.classList.contains('show-menu')) void menu.close();
+    this.chosen.emit(entry);
+  }
+
   isOpen(): Promise<boolean> {
     return this.menu().nativeElement.isOpen();
   }
