@@ -16,7 +16,7 @@ import type { ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { CONDITIONS, chromiumPath, phone, spread } from './phone.ts';
+import { CONDITIONS, chromiumPath, columns, phone, spread } from './phone.ts';
 import {
   changes,
   freePort,
@@ -116,8 +116,7 @@ async function main(): Promise<void> {
     'ms from the click, median (min-max); B/A: each round of B against the same round of A',
   );
   const widths = [26, 18, 18, 20, 18, 18, 20];
-  const line = (cells: string[]) =>
-    cells.map((c, i) => (i ? c.padStart(widths[i]!) : c.padEnd(widths[0]!))).join('');
+  const line = columns(widths);
   console.log(line(['', 'shown A', 'shown B', 'shown B/A', 'busy A', 'busy B', 'busy B/A']));
   for (const [label, a] of figures[0]) {
     const b = figures[1].get(label)!;

@@ -29,7 +29,7 @@ import { extname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
 
-import { CONDITIONS, chromiumPath, median, phone } from './phone.ts';
+import { CONDITIONS, chromiumPath, columns, median, phone, spread } from './phone.ts';
 import { shapingProxy, type Shaper } from './shaper.ts';
 import { certificate } from './tls.ts';
 
@@ -307,18 +307,15 @@ async function main(): Promise<void> {
   }
   type Key = Exclude<keyof Sample, 'resources'>;
   const scale = (key: Key) => (key === 'bytes' ? 1 / 1000 : 1);
-  const spread = (xs: number[], digits: number, unit: string) =>
-    xs.length === 0
-      ? '-'
-      : `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}-${Math.max(...xs).toFixed(digits)})${unit}`;
   const figures = (name: Name, key: Key) => samples[name].map((s) => s[key] * scale(key));
   // each round's app load against the reference loaded in the same round
   const ratios = (name: Name, key: Key) =>
     samples.app.map((s, i) => s[key] / samples[name][i]![key]).filter(Number.isFinite);
   const widths = [26, 24, 24, 20, 24, 20, 24, 20];
+  const line = columns(widths);
   const row = (label: string, key: Key, unit: string, digits = 0) =>
-    label.padEnd(widths[0]!) +
-    [
+    line([
+      label,
       spread(figures('app', key), digits, unit),
       spread(figures('baseline', key), digits, unit),
       spread(ratios('baseline', key), 2, 'x'),
@@ -326,17 +323,10 @@ async function main(): Promise<void> {
       spread(ratios('form', key), 2, 'x'),
       spread(figures('plain', key), digits, unit),
       spread(ratios('plain', key), 2, 'x'),
-    ]
-      .map((cell, i) => cell.padStart(widths[i + 1]!))
-      .join('');
+    ]);
   console.log(`\nfirst screen, ${rounds} rounds (${CONDITIONS}, HTTP/2 + br)`);
   console.log("median (min-max) of each page, and of each round's ratio of the app to it");
-  console.log(
-    ''.padEnd(widths[0]!) +
-      ['app', 'baseline', 'ratio', 'form', 'ratio', 'plain', 'ratio']
-        .map((h, i) => h.padStart(widths[i + 1]!))
-        .join(''),
-  );
+  console.log(line(['', 'app', 'baseline', 'ratio', 'form', 'ratio', 'plain', 'ratio']));
   console.log(row('login button usable', 'usableMs', ' ms'));
   console.log(row('bytes before it shows', 'bytes', ' KB', 1));
   console.log(row('requests before it shows', 'requests', ''));

@@ -53,8 +53,15 @@ export function median(xs: number[]): number {
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
 
-/** The median of `xs`, with its min and max: "12 (10-15)". */
+/** The median of `xs`, with its min and max: "12 (10-15) ms"; "-" when there is none. */
 export function spread(xs: number[], digits = 0, unit = ''): string {
-  const f = (x: number) => x.toFixed(digits) + unit;
-  return `${f(median(xs))} (${f(Math.min(...xs))}-${f(Math.max(...xs))})`;
+  if (xs.length === 0) return '-';
+  const f = (x: number) => x.toFixed(digits);
+  return `${f(median(xs))} (${f(Math.min(...xs))}-${f(Math.max(...xs))})${unit}`;
+}
+
+/** A table row: the label left-aligned in the first width, each figure right-aligned in its own. */
+export function columns(widths: number[]): (cells: string[]) => string {
+  return (cells) =>
+    cells.map((c, i) => (i ? c.padStart(widths[i]!) : c.padEnd(widths[0]!))).join('');
 }

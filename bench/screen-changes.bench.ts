@@ -32,7 +32,7 @@ import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { CONDITIONS, chromiumPath, median, phone, spread } from './phone.ts';
+import { CONDITIONS, chromiumPath, columns, median, phone, spread } from './phone.ts';
 import { shapingProxy } from './shaper.ts';
 import { certificate } from './tls.ts';
 
@@ -562,8 +562,7 @@ function report(samples: Samples): void {
     'ms from the click: median (min-max); ratio: each round against its own reference, median (min-max)',
   );
   const widths = [38, 18, 18, 22, 26, 10, 10];
-  const line = (cells: string[]) =>
-    cells.map((c, i) => (i ? c.padStart(widths[i]!) : c.padEnd(widths[0]!))).join('');
+  const line = columns(widths);
   console.log(line(['', 'data shown', 'reference', 'ratio', 'goal', 'requested', 'replied']));
   for (const [key, s] of samples) {
     const label = key.split('|')[0]!;
