@@ -8,6 +8,10 @@
 // over the same stretch (CDP's TaskDuration, from just before the click to the data shown): what
 // a change to the app costs or saves in work, whatever the link did in that round.
 //
+// Run one build against itself first (A A): on a shared machine, 8 rounds of the same build
+// gave medians from 0.78x to 1.03x, most rows leaning the same way, and single rounds from
+// 0.37x to 1.94x. A change whose rows move by less than that has not been seen by it.
+//
 //   npm run bench:compare -- A B               two builds' browser/ folders, each built with
 //                                              --configuration production,same-origin
 //   npm run bench:compare -- A B --rounds N    (5 by default, after one warm-up round)
